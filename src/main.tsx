@@ -1,0 +1,5 @@
+// Entry point of the app in the browser.
+import { createRoot } from 'react-dom/client';
+
+const root = document.getElementById('root');
+if (root) createRoot(root).render(<div>Veltrum</div>);
