@@ -1,0 +1,14 @@
+import type { BinaryReader } from '../binary/binary_reader';
+import type { BinaryWriter } from '../binary/binary_writer';
+
+/** Reads and writes the payload of one record type; the type byte is handled by the engine. */
+export abstract class TypeAdapter<T> {
+  /** The application's type id (0 to 223), or for built-in adapters the stored id itself. */
+  abstract readonly typeId: number;
+  abstract read(reader: BinaryReader): T;
+  abstract write(writer: BinaryWriter, obj: T): void;
+}
+
+/** The run-time type an adapter serves: a class, or 'bigint' for big integers. */
+// biome-ignore lint/suspicious/noExplicitAny: constructors of any signature
+export type AdapterType<T = unknown> = (abstract new (...args: any[]) => T) | 'bigint';
