@@ -10,5 +10,4 @@ export abstract class TypeAdapter<T> {
 }
 
 /** The run-time type an adapter serves: a class, or 'bigint' for big integers. */
-// biome-ignore lint/suspicious/noExplicitAny: constructors of any signature
 export type AdapterType<T = unknown> = (abstract new (...args: any[]) => T) | 'bigint';
