@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Level, type LogRecord, Logger } from './logger';
+import { errorText, Level, type LogRecord, Logger } from './logger';
 
 function collect(logger: Logger): LogRecord[] {
   const records: LogRecord[] = [];
@@ -71,5 +71,23 @@ describe('Logger', () => {
       return 'x';
     });
     expect(called).toBe(false);
+  });
+});
+
+describe('errorText', () => {
+  class HttpError extends Error {
+    override name = 'HttpError';
+    headers = { Authorization: 'Bearer secret' };
+  }
+  it.each<[string, unknown, string]>([
+    ['an Error', new TypeError('bad'), 'TypeError: bad'],
+    ['an Error without message', new RangeError(), 'RangeError'],
+    ['a subclass with fields', new HttpError('Request failed'), 'HttpError: Request failed'],
+    ['an error-like object', { name: 'AbortError', message: 'aborted', token: 'secret' }, 'AbortError: aborted'],
+    ['a plain object', { token: 'secret', toString: () => 'secret' }, '[object Object]'],
+    ['a text', 'offline', 'offline'],
+    ['a number', 42, '42'],
+  ])('%s', (_name, error, text) => {
+    expect(errorText(error)).toBe(text);
   });
 });

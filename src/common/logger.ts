@@ -75,6 +75,19 @@ export function textOf(value: unknown): string {
   }
 }
 
+/**
+ * The plain text form of an error: its name and message only. Never a serialisation: an HTTP
+ * client's error holds the request with its headers, and logs leave the device.
+ */
+export function errorText(error: unknown): string {
+  if (typeof error === 'object' && error !== null) {
+    const { name, message } = error as { name?: unknown; message?: unknown };
+    if (typeof name === 'string' && typeof message === 'string') return message ? `${name}: ${message}` : name;
+    return Object.prototype.toString.call(error);
+  }
+  return String(error);
+}
+
 export class Logger {
   /** The root logger; its level is INFO, so records below INFO are dropped. */
   static readonly root = new Logger('');
