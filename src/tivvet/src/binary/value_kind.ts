@@ -10,7 +10,7 @@
  *   null is always type 0; a typed list that holds a null element is written as type 10.
  * - Without a kind the value's own kind decides: an integral number is type 1, any other number 2,
  *   `Uint8Array` 5, `Float64Array` 7, other integer typed arrays 6, a plain array 10 (each element
- *   by this same rule), a `Map` 11, a `TivvetList` 12, a `bigint` the big-integer adapter, and any
+ *   by this same rule; a typed list as read from a box keeps its stored type, see `LIST_KIND`), a `Map` 11, a `TivvetList` 12, a `bigint` the big-integer adapter, and any
  *   other object the adapter the registry finds for it. Only values that carry no declared kind
  *   (elements of a type-10 list, map keys and values) take this path in records.
  * - The reader keeps the kinds apart: `reader.readTyped()` returns the stored type byte beside the
@@ -42,4 +42,21 @@ export const FrameValueType = {
 export interface TypedValue {
   readonly typeId: number;
   readonly value: unknown;
+}
+
+/**
+ * A typed list read from a box (types 6 to 9) carries its stored kind under this key, so that writing
+ * it back without a declared kind (inside a type-10 list or a map) keeps its type byte.
+ */
+export const LIST_KIND: unique symbol = Symbol('tivvet.listKind');
+
+export type TypedListKind = 'intList' | 'floatList' | 'boolList' | 'stringList';
+
+export function tagListKind<T extends unknown[]>(list: T, kind: TypedListKind): T {
+  Object.defineProperty(list, LIST_KIND, { value: kind, enumerable: false, writable: true, configurable: true });
+  return list;
+}
+
+export function listKindOf(list: unknown[]): TypedListKind | undefined {
+  return (list as { [LIST_KIND]?: TypedListKind })[LIST_KIND];
 }

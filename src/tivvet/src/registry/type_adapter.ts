@@ -9,5 +9,8 @@ export abstract class TypeAdapter<T> {
   abstract write(writer: BinaryWriter, obj: T): void;
 }
 
-/** The run-time type an adapter serves: a class, or 'bigint' for big integers. */
-export type AdapterType<T = unknown> = (abstract new (...args: any[]) => T) | 'bigint';
+/**
+ * The run-time type an adapter serves: a class, or 'bigint' for big integers. A class whose
+ * constructor is protected (made through factories) is given by its prototype's type.
+ */
+export type AdapterType<T = unknown> = (abstract new (...args: any[]) => T) | (Function & { prototype: T }) | 'bigint';

@@ -1,0 +1,250 @@
+// Decodes values, keys and frames from one byte array; a whole box file is parsed from one array.
+import { Crc32 } from '../crypto/crc32';
+import { TivvetListImpl, type TivvetListEngine } from '../object/tivvet_list_impl';
+import type { TivvetKey } from '../object/tivvet_object';
+import type { TypeRegistry } from '../registry/type_registry';
+import { TivvetError } from '../tivvet_error';
+import { decodeUtf8 } from '../util/utf8';
+import { BinaryReader } from './binary_reader';
+import { Frame } from './frame';
+import { FrameValueType as T, tagListKind, type TypedValue } from './value_kind';
+
+export class BinaryReaderImpl extends BinaryReader {
+  private readonly buffer: Uint8Array;
+  private readonly view: DataView;
+  private readonly bufferLength: number;
+  private limit: number;
+  private offset = 0;
+
+  constructor(
+    buffer: Uint8Array,
+    private readonly registry: TypeRegistry,
+    bufferLength: number = buffer.length,
+  ) {
+    super();
+    this.buffer = buffer;
+    // a Node Buffer or a subarray may start inside a larger ArrayBuffer
+    this.view = new DataView(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+    this.bufferLength = bufferLength;
+    this.limit = bufferLength;
+  }
+
+  get availableBytes(): number {
+    return this.limit - this.offset;
+  }
+
+  /** The read position. */
+  get usedBytes(): number {
+    return this.offset;
+  }
+
+  private need(count: number): void {
+    if (this.limit - this.offset < count) throw new RangeError('Not enough bytes available.');
+  }
+
+  skip(count: number): void {
+    this.need(count);
+    this.offset += count;
+  }
+
+  readByte(): number {
+    this.need(1);
+    return this.buffer[this.offset++]!;
+  }
+
+  /** A 32-bit unsigned number, little-endian. */
+  readUint32(): number {
+    this.need(4);
+    const value = this.view.getUint32(this.offset, true);
+    this.offset += 4;
+    return value;
+  }
+
+  readInt(): number {
+    const value = this.readDouble();
+    if (!Number.isFinite(value)) throw new TivvetError(`Invalid integer ${value}. Frame might be corrupted.`);
+    return Math.trunc(value) || 0;
+  }
+
+  readDouble(): number {
+    this.need(8);
+    const value = this.view.getFloat64(this.offset, true);
+    this.offset += 8;
+    return value;
+  }
+
+  readBool(): boolean {
+    return this.readByte() !== 0;
+  }
+
+  readString(byteCount?: number): string {
+    const count = byteCount ?? this.readUint32();
+    this.need(count);
+    const text = decodeUtf8(this.buffer, this.offset, count);
+    this.offset += count;
+    return text;
+  }
+
+  /** A copy of the bytes, so that the file image can be dropped. */
+  readByteList(length?: number): Uint8Array {
+    const count = length ?? this.readUint32();
+    this.need(count);
+    const bytes = this.buffer.slice(this.offset, this.offset + count);
+    this.offset += count;
+    return bytes;
+  }
+
+  readIntList(length?: number): number[] {
+    const count = length ?? this.readUint32();
+    this.need(count * 8);
+    const list = new Array<number>(count);
+    for (let i = 0; i < count; i++) list[i] = this.readInt();
+    return tagListKind(list, 'intList');
+  }
+
+  readDoubleList(length?: number): number[] {
+    const count = length ?? this.readUint32();
+    this.need(count * 8);
+    const list = new Array<number>(count);
+    for (let i = 0; i < count; i++) list[i] = this.readDouble();
+    return tagListKind(list, 'floatList');
+  }
+
+  readBoolList(length?: number): boolean[] {
+    const count = length ?? this.readUint32();
+    this.need(count);
+    const list = new Array<boolean>(count);
+    for (let i = 0; i < count; i++) list[i] = this.buffer[this.offset++] !== 0;
+    return tagListKind(list, 'boolList');
+  }
+
+  readStringList(length?: number): string[] {
+    const count = length ?? this.readUint32();
+    // each element needs at least its 4-byte count; checked before anything is allocated
+    this.need(count * 4);
+    const list: string[] = [];
+    for (let i = 0; i < count; i++) list.push(this.readString());
+    return tagListKind(list, 'stringList');
+  }
+
+  readList(length?: number): unknown[] {
+    const count = length ?? this.readUint32();
+    this.need(count);
+    const list: unknown[] = [];
+    for (let i = 0; i < count; i++) list.push(this.read());
+    return list;
+  }
+
+  readMap(length?: number): Map<unknown, unknown> {
+    const count = length ?? this.readUint32();
+    this.need(count * 2);
+    const map = new Map<unknown, unknown>();
+    for (let i = 0; i < count; i++) {
+      const key = this.read();
+      map.set(key, this.read());
+    }
+    return map;
+  }
+
+  readKey(): TivvetKey {
+    const keyType = this.readByte();
+    if (keyType === 0) return this.readUint32();
+    if (keyType === 1) return this.readString(this.readByte());
+    throw new TivvetError('Unsupported key type. Frame might be corrupted.');
+  }
+
+  readTivvetList(length?: number): TivvetListImpl {
+    const count = length ?? this.readUint32();
+    const nameLength = this.readByte();
+    this.need(nameLength);
+    let boxName = '';
+    for (let i = 0; i < nameLength; i++) boxName += String.fromCharCode(this.buffer[this.offset++]!);
+    // each key needs at least 2 bytes
+    this.need(count * 2);
+    const keys: TivvetKey[] = [];
+    for (let i = 0; i < count; i++) keys.push(this.readKey());
+    const registry = this.registry as Partial<TivvetListEngine>;
+    const engine =
+      typeof registry.getBoxWithoutCheckInternal === 'function' ? (registry as TivvetListEngine) : undefined;
+    return new TivvetListImpl(boxName, keys, engine);
+  }
+
+  read(): unknown {
+    return this.readValue(this.readByte());
+  }
+
+  readTyped(): TypedValue {
+    const typeId = this.readByte();
+    return { typeId, value: this.readValue(typeId) };
+  }
+
+  private readValue(typeId: number): unknown {
+    switch (typeId) {
+      case T.nullT:
+        return null;
+      case T.intT:
+        return this.readInt();
+      case T.doubleT:
+        return this.readDouble();
+      case T.boolT:
+        return this.readBool();
+      case T.stringT:
+        return this.readString();
+      case T.byteListT:
+        return this.readByteList();
+      case T.intListT:
+        return this.readIntList();
+      case T.doubleListT:
+        return this.readDoubleList();
+      case T.boolListT:
+        return this.readBoolList();
+      case T.stringListT:
+        return this.readStringList();
+      case T.listT:
+        return this.readList();
+      case T.mapT:
+        return this.readMap();
+      case T.tivvetListT:
+        return this.readTivvetList();
+    }
+    const resolved = this.registry.findAdapterForTypeId(typeId);
+    if (resolved === undefined) {
+      throw new TivvetError(`Cannot read, unknown typeId: ${typeId}. Did you forget to register an adapter?`);
+    }
+    return resolved.adapter.read(this);
+  }
+
+  /**
+   * One frame at `frameOffset` (the read position), or undefined when the bytes there are not a
+   * sound frame: too short, a length below 8 or past the end, or a checksum mismatch. A sound frame
+   * whose key or value does not decode throws.
+   */
+  readFrame(frameOffset: number): Frame | undefined {
+    if (this.availableBytes < 4) return undefined;
+    const length = this.readUint32();
+    if (length < 8 || this.availableBytes < length - 4) return undefined;
+    const crc = this.view.getUint32(frameOffset + length - 4, true);
+    if (crc !== Crc32.compute(this.buffer, frameOffset, length - 4)) return undefined;
+
+    this._limitAvailableBytes(length - 8);
+    const key = this.readKey();
+    const frame =
+      this.availableBytes === 0
+        ? Frame.deleted(key, { length, offset: frameOffset })
+        : new Frame(key, this.read(), { length, offset: frameOffset });
+    // bytes of the value area that the value did not consume are skipped
+    this.offset = this.limit;
+    this._resetLimit();
+    this.offset += 4;
+    return frame;
+  }
+
+  private _limitAvailableBytes(count: number): void {
+    this.need(count);
+    this.limit = this.offset + count;
+  }
+
+  private _resetLimit(): void {
+    this.limit = this.bufferLength;
+  }
+}

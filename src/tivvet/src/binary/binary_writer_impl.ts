@@ -1,0 +1,349 @@
+// Encodes values, keys and whole frames into one growing buffer; a batch of frames is written with
+// one writer and handed to the file as one array (`toBytes`).
+import { Crc32 } from '../crypto/crc32';
+import { isTivvetList, type TivvetList } from '../object/tivvet_list';
+import type { TivvetKey } from '../object/tivvet_object';
+import type { TypeRegistry } from '../registry/type_registry';
+import { TivvetError } from '../tivvet_error';
+import { checkKey, typeName } from '../util/key_check';
+import { encodeUtf8Into } from '../util/utf8';
+import { BinaryWriter } from './binary_writer';
+import type { Frame } from './frame';
+import { FrameValueType as T, listKindOf, type ValueKind } from './value_kind';
+
+const INITIAL_BUFFER_SIZE = 4096;
+
+export class BinaryWriterImpl extends BinaryWriter {
+  private buffer = new Uint8Array(INITIAL_BUFFER_SIZE);
+  private view = new DataView(this.buffer.buffer);
+  private offset = 0;
+
+  constructor(private readonly registry: TypeRegistry) {
+    super();
+  }
+
+  /** Bytes written so far. */
+  get position(): number {
+    return this.offset;
+  }
+
+  private reserve(count: number): void {
+    if (this.buffer.length - this.offset < count) this._increaseBufferSize(count);
+  }
+
+  /** Grows to the smallest power of two that is at least twice what is needed. */
+  private _increaseBufferSize(count: number): void {
+    const needed = 2 * (this.offset + count);
+    let size = 1;
+    while (size < needed) size *= 2;
+    const next = new Uint8Array(size);
+    next.set(this.buffer.subarray(0, this.offset));
+    this.buffer = next;
+    this.view = new DataView(next.buffer);
+  }
+
+  writeByte(byte: number): void {
+    this.reserve(1);
+    this.buffer[this.offset++] = byte & 0xff;
+  }
+
+  /** A 32-bit unsigned number, little-endian. */
+  writeUint32(value: number): void {
+    this.reserve(4);
+    this.view.setUint32(this.offset, value >>> 0, true);
+    this.offset += 4;
+  }
+
+  writeInt(value: number): void {
+    // NaN or an infinity would make the box unreadable (an integer that decodes to one is a
+    // decoding error), so it is refused here; other values are stored as the integer they read as
+    if (!Number.isFinite(value)) throw new TivvetError(`Cannot write ${value} as an integer.`);
+    this.writeDouble(Math.trunc(value) || 0);
+  }
+
+  writeDouble(value: number): void {
+    this.reserve(8);
+    this.view.setFloat64(this.offset, value, true);
+    this.offset += 8;
+  }
+
+  writeBool(value: boolean): void {
+    this.writeByte(value ? 1 : 0);
+  }
+
+  writeString(value: string, writeByteCount = true): void {
+    this.reserve(4 + value.length * 3);
+    if (writeByteCount) {
+      const start = this.offset;
+      const written = encodeUtf8Into(value, this.buffer, start + 4);
+      this.view.setUint32(start, written, true);
+      this.offset = start + 4 + written;
+    } else {
+      this.offset += encodeUtf8Into(value, this.buffer, this.offset);
+    }
+  }
+
+  writeByteList(bytes: Uint8Array, writeLength = true): void {
+    this.reserve(4 + bytes.length);
+    if (writeLength) this.writeUint32(bytes.length);
+    this.buffer.set(bytes, this.offset);
+    this.offset += bytes.length;
+  }
+
+  writeIntList(list: ArrayLike<number>, writeLength = true): void {
+    this.reserve(4 + list.length * 8);
+    if (writeLength) this.writeUint32(list.length);
+    for (let i = 0; i < list.length; i++) this.writeInt(list[i]!);
+  }
+
+  writeDoubleList(list: ArrayLike<number>, writeLength = true): void {
+    this.reserve(4 + list.length * 8);
+    if (writeLength) this.writeUint32(list.length);
+    for (let i = 0; i < list.length; i++) this.writeDouble(list[i]!);
+  }
+
+  writeBoolList(list: ArrayLike<boolean>, writeLength = true): void {
+    this.reserve(4 + list.length);
+    if (writeLength) this.writeUint32(list.length);
+    for (let i = 0; i < list.length; i++) this.buffer[this.offset++] = list[i] ? 1 : 0;
+  }
+
+  writeStringList(list: ArrayLike<string>, writeLength = true): void {
+    if (writeLength) this.writeUint32(list.length);
+    for (let i = 0; i < list.length; i++) this.writeString(list[i]!);
+  }
+
+  writeList(list: ArrayLike<unknown>, writeLength = true): void {
+    if (writeLength) this.writeUint32(list.length);
+    for (let i = 0; i < list.length; i++) this.write(list[i]);
+  }
+
+  writeMap(map: Map<unknown, unknown>, writeLength = true): void {
+    if (writeLength) this.writeUint32(map.size);
+    for (const [key, value] of map) {
+      this.write(key);
+      this.write(value);
+    }
+  }
+
+  /** Box name (one byte per character, its low 8 bits) and the keys of the records as bound now. */
+  writeTivvetList(list: TivvetList, writeLength = true): void {
+    const records = list.delegate;
+    if (writeLength) this.writeUint32(records.length);
+    const name = list.boxName;
+    this.writeByte(name.length);
+    for (let i = 0; i < name.length; i++) this.writeByte(name.charCodeAt(i));
+    for (const record of records) this.writeKey(record.key as TivvetKey);
+  }
+
+  writeKey(key: TivvetKey): void {
+    checkKey(key);
+    if (typeof key === 'string') {
+      this.reserve(2 + key.length * 3);
+      this.buffer[this.offset] = 1;
+      const written = encodeUtf8Into(key, this.buffer, this.offset + 2);
+      this.buffer[this.offset + 1] = written;
+      this.offset += 2 + written;
+    } else {
+      this.reserve(5);
+      this.buffer[this.offset] = 0;
+      this.view.setUint32(this.offset + 1, key, true);
+      this.offset += 5;
+    }
+  }
+
+  /** Writes the whole frame (length, key, value, CRC) and returns its length. */
+  writeFrame(frame: Frame): number {
+    const start = this.offset;
+    this.reserve(4);
+    this.offset += 4;
+    this.writeKey(frame.key);
+    if (!frame.deleted) this.write(frame.value);
+    const length = this.offset - start + 4;
+    this.view.setUint32(start, length, true);
+    this.writeUint32(Crc32.compute(this.buffer, start, this.offset - start));
+    return length;
+  }
+
+  /** A view of the bytes written so far. */
+  toBytes(): Uint8Array {
+    return this.buffer.subarray(0, this.offset);
+  }
+
+  write(value: unknown, kind?: ValueKind): void {
+    if (value === null || value === undefined) {
+      this.writeByte(T.nullT);
+    } else if (kind === undefined) {
+      this.writeUntyped(value);
+    } else {
+      this.writeDeclared(value, kind);
+    }
+  }
+
+  private writeDeclared(value: unknown, kind: ValueKind): void {
+    switch (kind) {
+      case 'int':
+        this.writeByte(T.intT);
+        this.writeInt(expect(value, 'number', kind));
+        return;
+      case 'float':
+        this.writeByte(T.doubleT);
+        this.writeDouble(expect(value, 'number', kind));
+        return;
+      case 'bool':
+        this.writeByte(T.boolT);
+        this.writeBool(expect(value, 'boolean', kind));
+        return;
+      case 'string':
+        this.writeByte(T.stringT);
+        this.writeString(expect(value, 'string', kind));
+        return;
+      case 'bytes':
+        if (!(value instanceof Uint8Array)) throw kindMismatch(value, kind);
+        this.writeByte(T.byteListT);
+        this.writeByteList(value);
+        return;
+      case 'intList':
+      case 'floatList':
+      case 'boolList':
+      case 'stringList':
+        this.writeTypedList(value, kind);
+        return;
+      case 'list':
+        if (isTivvetList(value)) this.writeUntyped(value);
+        else if (Array.isArray(value)) {
+          this.writeByte(T.listT);
+          this.writeList(value);
+        } else if (ArrayBuffer.isView(value)) this.writeUntyped(value);
+        else throw kindMismatch(value, kind);
+        return;
+      case 'map':
+        if (!(value instanceof Map)) throw kindMismatch(value, kind);
+        this.writeByte(T.mapT);
+        this.writeMap(value);
+        return;
+    }
+  }
+
+  private writeTypedList(value: unknown, kind: 'intList' | 'floatList' | 'boolList' | 'stringList'): void {
+    if (isTivvetList(value)) {
+      this.writeUntyped(value);
+      return;
+    }
+    if (!Array.isArray(value) && !(ArrayBuffer.isView(value) && !(value instanceof DataView))) {
+      throw kindMismatch(value, kind);
+    }
+    const list = value as ArrayLike<unknown>;
+    const elementType = kind === 'boolList' ? 'boolean' : kind === 'stringList' ? 'string' : 'number';
+    for (let i = 0; i < list.length; i++) {
+      const element = list[i];
+      if (element === null || element === undefined) {
+        // a list that holds a null is written as a list of values
+        this.writeByte(T.listT);
+        this.writeList(list);
+        return;
+      }
+      if (typeof element !== elementType) throw kindMismatch(value, kind);
+    }
+    switch (kind) {
+      case 'intList':
+        this.writeByte(T.intListT);
+        this.writeIntList(list as ArrayLike<number>);
+        return;
+      case 'floatList':
+        this.writeByte(T.doubleListT);
+        this.writeDoubleList(list as ArrayLike<number>);
+        return;
+      case 'boolList':
+        this.writeByte(T.boolListT);
+        this.writeBoolList(list as ArrayLike<boolean>);
+        return;
+      case 'stringList':
+        this.writeByte(T.stringListT);
+        this.writeStringList(list as ArrayLike<string>);
+        return;
+    }
+  }
+
+  private writeUntyped(value: unknown): void {
+    switch (typeof value) {
+      case 'number':
+        if (Number.isInteger(value)) {
+          this.writeByte(T.intT);
+          this.writeInt(value);
+        } else {
+          this.writeByte(T.doubleT);
+          this.writeDouble(value);
+        }
+        return;
+      case 'boolean':
+        this.writeByte(T.boolT);
+        this.writeBool(value);
+        return;
+      case 'string':
+        this.writeByte(T.stringT);
+        this.writeString(value);
+        return;
+    }
+    if (isTivvetList(value)) {
+      this.writeByte(T.tivvetListT);
+      this.writeTivvetList(value);
+      return;
+    }
+    if (value instanceof Uint8Array) {
+      this.writeByte(T.byteListT);
+      this.writeByteList(value);
+      return;
+    }
+    if (value instanceof Float64Array || value instanceof Float32Array) {
+      this.writeByte(T.doubleListT);
+      this.writeDoubleList(value);
+      return;
+    }
+    if (
+      value instanceof Int8Array ||
+      value instanceof Uint8ClampedArray ||
+      value instanceof Int16Array ||
+      value instanceof Uint16Array ||
+      value instanceof Int32Array ||
+      value instanceof Uint32Array
+    ) {
+      this.writeByte(T.intListT);
+      this.writeIntList(value);
+      return;
+    }
+    if (Array.isArray(value)) {
+      const stored = listKindOf(value);
+      if (stored !== undefined) this.writeTypedList(value, stored);
+      else {
+        this.writeByte(T.listT);
+        this.writeList(value);
+      }
+      return;
+    }
+    if (value instanceof Map) {
+      this.writeByte(T.mapT);
+      this.writeMap(value);
+      return;
+    }
+    const resolved = this.registry.findAdapterForValue(value);
+    if (resolved === undefined) {
+      throw new TivvetError(`Cannot write, unknown type: ${typeName(value)}. Did you forget to register an adapter?`);
+    }
+    this.writeByte(resolved.typeId);
+    resolved.adapter.write(this, value);
+  }
+}
+
+function expect<K extends 'number' | 'boolean' | 'string'>(
+  value: unknown,
+  type: K,
+  kind: ValueKind,
+): K extends 'number' ? number : K extends 'boolean' ? boolean : string {
+  if (typeof value !== type) throw kindMismatch(value, kind);
+  return value as never;
+}
+
+function kindMismatch(value: unknown, kind: ValueKind): TypeError {
+  return new TypeError(`Cannot write a value of type ${typeName(value)} as ${kind}.`);
+}

@@ -1,0 +1,25 @@
+import type { TypeRegistry } from '../registry/type_registry';
+import { BinaryReaderImpl } from './binary_reader_impl';
+import type { Frame } from './frame';
+
+/** Where parsed frames go: the key index. */
+export interface FrameSink {
+  insert(frame: Frame, options?: { notify?: boolean }): unknown;
+}
+
+export class FrameHelper {
+  /**
+   * Parses a whole file image into `keystore`, without change notification. Returns -1 when every
+   * byte belonged to a sound frame, else the offset of the first frame that is not sound.
+   */
+  static framesFromBytes(bytes: Uint8Array, keystore: FrameSink, registry: TypeRegistry): number {
+    const reader = new BinaryReaderImpl(bytes, registry);
+    while (reader.availableBytes !== 0) {
+      const offset = reader.usedBytes;
+      const frame = reader.readFrame(offset);
+      if (frame === undefined) return offset;
+      keystore.insert(frame, { notify: false });
+    }
+    return -1;
+  }
+}
