@@ -174,3 +174,17 @@ describe('AppLogRepo file', () => {
     expect(other.files()).toEqual([]);
   });
 });
+
+describe('AppLogRepo defaults', () => {
+  it('takes the store folder from the settings and the process file system', async () => {
+    await fresh(false);
+    const { appSettings } = await import('../common/app_settings');
+    const { chooseFileSystem } = await import('../platform/fs/file_system_provider');
+    appSettings.merge({ API: { TivvetPath: 'store' } });
+    chooseFileSystem(fs);
+    await fs.mkdirp('store');
+    await repo.init();
+    logging.log.info('x');
+    expect(await fs.length('store/logs.txt')).toBeGreaterThan(0);
+  });
+});

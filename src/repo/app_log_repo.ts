@@ -1,6 +1,7 @@
 // The log file "logs.txt" in the store folder: every root-logger record at INFO or above is appended
 // as one entry, and a few callers append entries of their own.
 import type { Subscription } from 'rxjs';
+import { appSettings } from '../common/app_settings';
 import { errorText, type LogRecord, Logger, textOf } from '../common/logger';
 import { LogItem } from '../model/log_item_model';
 import { type FileSystem, FileSystemError } from '../platform/fs/file_system';
@@ -42,7 +43,7 @@ export class AppLogRepo {
     AppLogRepo.initStarted = true;
     try {
       const fileSystem = options.fileSystem ?? currentFileSystem();
-      const tivvetPath = options.tivvetPath ?? storeFolderSetting();
+      const tivvetPath = options.tivvetPath ?? appSettings.api.tivvetPath;
       const path = `${await fileSystem.documentsDirectory()}/${tivvetPath}/logs.txt`;
       const subscription = Logger.root.onRecord.subscribe((record) => {
         if (record.level.value <= 799) return;
@@ -86,8 +87,4 @@ export class AppLogRepo {
       throw new Error('The log file is not initialised; call AppLogRepo.init first.');
     return AppLogRepo._logfile;
   }
-}
-
-function storeFolderSetting(): string {
-  throw new Error('TivvetPath setting not available');
 }
