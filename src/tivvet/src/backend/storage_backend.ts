@@ -1,24 +1,24 @@
+import type { Frame } from '../binary/frame';
+import type { FrameSink } from '../binary/frame_helper';
+import type { TypeRegistry } from '../registry/type_registry';
+
 /**
- * What the backend needs of a frame. `Frame` of the binary package satisfies it; the backend sets
- * `length` and `offset` of the very objects it is given, so callers must pass the index's own frames.
+ * A frame as the backend sees it. The backend sets `length` and `offset` of the very objects it is
+ * given, so callers must pass the index's own frames, never copies.
  */
-export interface BackendFrame {
-  readonly key: number | string;
-  readonly value?: unknown;
-  readonly deleted: boolean;
-  /** Byte count of the frame in the file; unset until written or read. */
-  length?: number;
-  /** File position of the frame's first byte; -1 while not written. */
-  offset: number;
-}
+export type BackendFrame = Frame;
 
-/** The type registry, as far as the backend passes it on to the reader and writer. */
-export type BackendRegistry = object;
+/** The type registry the backend hands to its reader and writer. */
+export type BackendRegistry = TypeRegistry;
 
-/** The key index, as far as the backend passes it on to the frame parser. */
-export type BackendKeystore = object;
+/** The key index, as far as the backend fills it while loading. */
+export type BackendKeystore = FrameSink;
 
-/** The live frames at the moment a compaction copies them, or a function that yields them then. */
+/**
+ * The frames a compaction copies, or a function that yields them when the compaction runs (after
+ * every write queued before it). Pass the committed frames: for a key whose write is still pending,
+ * the frame that write replaced, which is the one the file holds.
+ */
 export type CompactionFrames<F extends BackendFrame = BackendFrame> = Iterable<F> | (() => Iterable<F>);
 
 /** The storage of one open box. Every operation is asynchronous; the backend orders them itself. */
@@ -37,10 +37,10 @@ export interface StorageBackend<F extends BackendFrame = BackendFrame> {
   writeFrames(frames: readonly F[]): Promise<void>;
 
   /**
-   * Rewrites the data file with only the given frames and re-offsets them. `frames` is read when the
-   * compaction runs (after every write queued before it), so pass a function to get the state of then.
-   * Resolves to false, without touching the file, when no compaction ran (one is already scheduled, or
-   * an earlier one failed and this backend compacts no more until reopened).
+   * Rewrites the data file with only the given frames, in their file order, and re-offsets them.
+   * Resolves to true when done, and to false at once when a compaction is already scheduled. After a
+   * failed compaction the backend compacts no more until the box is opened again: later calls reject
+   * with that failure, so that no caller takes a compaction for done.
    */
   compact(frames: CompactionFrames<F>): Promise<boolean>;
 
