@@ -2,6 +2,13 @@
 // properties with stored fields of its own table.
 import { TivvetObject } from '../tivvet/src/object/tivvet_object';
 
+/** The optional named constructor values that every synchronised record takes. */
+export interface ModelObjFlags {
+  isDirty?: boolean;
+  isDeleted?: boolean;
+  ref?: string;
+}
+
 export abstract class ModelObj extends TivvetObject {
   /** Changed on the device and not yet uploaded. */
   abstract isDirty: boolean | undefined;

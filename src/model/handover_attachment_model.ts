@@ -1,0 +1,4 @@
+// A photo attached to a handover.
+import { AttachmentModel } from './attachment_model';
+
+export class HandoverAttachment extends AttachmentModel {}

@@ -1,0 +1,24 @@
+import { IssueType } from './issue_type_model';
+import { fieldTable, type FieldValues, Kind, optional, RecordAdapter, required } from './record_adapter';
+import { TypeIds } from './type_ids';
+
+const issueTypeFields = fieldTable({
+  id: required(0, Kind.int),
+  name: required(1, Kind.text),
+  subIssueTypes: optional(2, Kind.recordList(IssueType)),
+  isDirty: optional(3, Kind.bool),
+  isDeleted: optional(4, Kind.bool),
+  ref: optional(5, Kind.text),
+});
+
+export class IssueTypeAdapter extends RecordAdapter<IssueType, typeof issueTypeFields> {
+  readonly typeId = TypeIds.IssueType;
+
+  constructor() {
+    super(issueTypeFields);
+  }
+
+  protected create(v: FieldValues<typeof issueTypeFields>): IssueType {
+    return new IssueType(v.id, v.name, v.subIssueTypes, v);
+  }
+}

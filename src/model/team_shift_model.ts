@@ -1,0 +1,35 @@
+// A shift of a team of the current job.
+import type { DateTime } from '../common/date_time';
+import { formatFields } from '../extensions/datetime_extensions';
+import { ModelObj, type ModelObjFlags } from './model_obj';
+
+export class TeamShift extends ModelObj {
+  isDirty: boolean | undefined;
+  isDeleted: boolean | undefined;
+  ref: string | undefined;
+
+  constructor(
+    readonly id: number,
+    /** The shift's id in the team's calendar; a handover drafted for the shift takes it. */
+    readonly teamCalendarId: number,
+    readonly shiftDate: DateTime,
+    readonly teamId: number,
+    readonly teamName: string,
+    readonly shiftName: string,
+    /** The server's active flag; nothing on the device reads it. */
+    readonly isActive: boolean,
+    /** The activity the shift works on. */
+    readonly activityId: number,
+    flags: ModelObjFlags = {},
+  ) {
+    super();
+    this.isDirty = flags.isDirty;
+    this.isDeleted = flags.isDeleted;
+    this.ref = flags.ref;
+  }
+
+  /** "Team A - Mar 5 Night": the abbreviated month and the day, as the date skeleton "MMMd" reads. */
+  override toString(): string {
+    return `${this.teamName} - ${formatFields(this.shiftDate, 'MMM d')} ${this.shiftName}`;
+  }
+}
