@@ -1,0 +1,11 @@
+import { EnumAdapter } from '../record_adapter';
+import { TypeIds } from '../type_ids';
+import { ActivityPauseType } from './activity_pause_type_enum';
+
+export class ActivityPauseTypeAdapter extends EnumAdapter<ActivityPauseType> {
+  readonly typeId = TypeIds.ActivityPauseType;
+
+  constructor() {
+    super(ActivityPauseType.values);
+  }
+}
