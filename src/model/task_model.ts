@@ -1,0 +1,105 @@
+// A task groups the activities of a job; its plan times, progress and status derive from them.
+import type { DateTime } from '../common/date_time';
+import type { Activity } from './activity_model';
+import { ActivityStatus } from './enums/activity_status_enum';
+import { ModelObj } from './model_obj';
+
+export class Task extends ModelObj {
+  /** The server's id; activities whose `parentId` equals it belong to the task. */
+  id: number;
+  name: string;
+  description: string;
+  workOrder: string;
+  permit: string;
+  /** Always set empty by the system. */
+  extraText: string;
+  /** Filled from the activities by `calculate` when empty. */
+  planStart: DateTime | undefined;
+  planFinish: DateTime | undefined;
+  /** Progress in percent, set by `calculate`. */
+  progress: number;
+  isDirty: boolean | undefined;
+  isDeleted: boolean | undefined;
+  ref: string | undefined;
+  /** The server's guid; activities whose `parentGuid` equals it belong to the task. */
+  guid: string | undefined;
+
+  constructor(
+    id: number,
+    name: string,
+    description: string,
+    workOrder: string,
+    permit: string,
+    extraText: string,
+    planStart?: DateTime | null,
+    planFinish?: DateTime | null,
+    progress?: number | null,
+    isDirty?: boolean | null,
+    isDeleted?: boolean | null,
+    ref?: string | null,
+    guid?: string | null,
+  ) {
+    super();
+    this.id = id;
+    this.name = name;
+    this.description = description;
+    this.workOrder = workOrder;
+    this.permit = permit;
+    this.extraText = extraText;
+    this.planStart = planStart ?? undefined;
+    this.planFinish = planFinish ?? undefined;
+    this.progress = progress ?? 0;
+    this.isDirty = isDirty ?? undefined;
+    this.isDeleted = isDeleted ?? undefined;
+    this.ref = ref ?? undefined;
+    this.guid = guid ?? undefined;
+  }
+
+  /**
+   * Fills the empty plan times from the task's activities (the earliest start, the latest finish;
+   * of equal times the first in the list) and sets the progress. Changes this record in place and
+   * does not store it; an empty list changes nothing.
+   */
+  calculate(activities: readonly Activity[]): void {
+    if (activities.length === 0) return;
+    if (!this.planStart) {
+      let earliest = activities[0].planStart;
+      for (const a of activities) if (a.planStart.isBefore(earliest)) earliest = a.planStart;
+      this.planStart = earliest;
+    }
+    if (!this.planFinish) {
+      let latest = activities[0].planFinish;
+      for (const a of activities) if (a.planFinish.isAfter(latest)) latest = a.planFinish;
+      this.planFinish = latest;
+    }
+    this.progress = this.getTaskProgress(activities);
+  }
+
+  /** The mean progress of the activities, capped at 100 before the fraction is dropped; 0 for none. */
+  getTaskProgress(activities: readonly Activity[]): number {
+    if (activities.length === 0) return 0;
+    const mean = activities.reduce((sum, a) => sum + a.actualProgress, 0) / activities.length;
+    return Math.trunc(Math.min(mean, 100)) || 0;
+  }
+
+  /** Paused before in progress before all cancelled before all done; otherwise not started. */
+  getTaskStatus(activities: readonly Activity[]): ActivityStatus {
+    if (activities.length === 0) return ActivityStatus.NotStarted;
+    const statuses = activities.map((a) => a.status);
+    if (statuses.includes(ActivityStatus.InPause)) return ActivityStatus.InPause;
+    if (statuses.includes(ActivityStatus.InProgress)) return ActivityStatus.InProgress;
+    if (statuses.every((s) => s === ActivityStatus.Cancelled)) return ActivityStatus.Cancelled;
+    if (statuses.every((s) => s === ActivityStatus.Completed || s === ActivityStatus.Cancelled)) {
+      return ActivityStatus.Completed;
+    }
+    return ActivityStatus.NotStarted;
+  }
+
+  getPlanActivitiesDurationMinutes(activities: readonly Activity[]): number {
+    return activities.reduce((sum, a) => sum + a.planDurationMinutes, 0);
+  }
+
+  getCompletedActivitiesDurationMinutes(activities: readonly Activity[]): number {
+    return activities.reduce((sum, a) => sum + a.actualDurationMinutes, 0);
+  }
+}
