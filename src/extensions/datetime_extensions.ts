@@ -40,7 +40,8 @@ export const DateOnlyCompare = {
     const b = DateTime.local(to.year, to.month, to.day);
     const hours = Math.trunc((b.millisecondsSinceEpoch - a.millisecondsSinceEpoch) / HOUR_MS);
     const days = hours / 24;
-    return (Math.sign(days) * Math.round(Math.abs(days))) | 0;
+    // halves away from zero; `+ 0` turns -0 into 0
+    return Math.sign(days) * Math.round(Math.abs(days)) + 0;
   },
 };
 

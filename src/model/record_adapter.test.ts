@@ -75,7 +75,7 @@ const sampleFields = fieldTable({
   active: withDefault(2, Kind.bool, false),
   title: required(3, Kind.text),
   at: optional(4, Kind.dateTime),
-  counts: withDefault(5, Kind.intList, [] as number[]),
+  counts: withDefault(5, Kind.intList, []),
   tags: optional(6, Kind.textList),
   children: optional(7, Kind.recordList(Sample)),
   parent: optional(8, Kind.record(Sample)),
