@@ -76,10 +76,6 @@ describe.each(zones)('DateTime in %s', (zone, offsetMinutes) => {
     expect(before.toIso8601String()).toBe('1969-12-31T23:59:59.999999Z');
   });
 
-  it('gives UTC fields to formatting without conversion', () => {
-    const d = DateTime.utc(2024, 3, 5, 23, 30).toFieldDate();
-    expect([d.getDate(), d.getHours(), d.getMinutes()]).toEqual([5, 23, 30]);
-  });
   it('reads the zone it runs in', () => {
     expect(DateTime.local(2024, 1, 1).timeZoneOffset.inMinutes).toBe(offsetMinutes);
   });

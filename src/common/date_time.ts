@@ -244,18 +244,6 @@ export class DateTime {
     return new Date(this.millisecondsSinceEpoch);
   }
 
-  /**
-   * A JS `Date` whose local fields are this value's own fields, for formatting with patterns
-   * without any conversion between UTC and local.
-   */
-  toFieldDate(): Date {
-    if (!this.isUtc) return new Date(this.millisecondsSinceEpoch);
-    const d = new Date(2000, 0, 1);
-    d.setFullYear(this.year, this.month - 1, this.day);
-    d.setHours(this.hour, this.minute, this.second, this.millisecond);
-    return d;
-  }
-
   // ---- arithmetic and comparison
 
   add(duration: Duration): DateTime {
