@@ -23,7 +23,7 @@ function setup(name = 'box') {
 
 const put = (key: TivvetKey, value: unknown) => new Frame(key, value);
 const del = (key: TivvetKey) => Frame.deleted(key);
-const valueOf = (ks: Keystore, key: TivvetKey) => ks.get(key)?.value;
+const valueAt = (ks: Keystore, key: TivvetKey) => ks.get(key)?.value;
 
 /** Marks the frames as written, as the backend does on success. */
 function written(frames: Frame[], from = 1000): Frame[] {
@@ -48,8 +48,8 @@ describe('key order', () => {
     keystore.insert(put(5, 'int'));
     keystore.insert(put('5', 'text'));
     expect(keystore.length).toBe(2);
-    expect(valueOf(keystore, 5)).toBe('int');
-    expect(valueOf(keystore, '5')).toBe('text');
+    expect(valueAt(keystore, 5)).toBe('int');
+    expect(valueAt(keystore, '5')).toBe('text');
   });
 });
 
@@ -183,9 +183,9 @@ describe('transactions', () => {
     keystore.beginTransaction([put('k', 1)]);
     keystore.beginTransaction([put('k', 2)]);
     keystore.cancelTransaction();
-    expect(valueOf(keystore, 'k')).toBe(2);
+    expect(valueAt(keystore, 'k')).toBe(2);
     keystore.cancelTransaction();
-    expect(valueOf(keystore, 'k')).toBe(0);
+    expect(valueAt(keystore, 'k')).toBe(0);
   });
 
   it('restores the old value when the later write fails after the earlier one was committed', () => {
@@ -195,7 +195,7 @@ describe('transactions', () => {
     keystore.beginTransaction([put('k', 2)]);
     keystore.commitTransaction();
     keystore.cancelTransaction();
-    expect(valueOf(keystore, 'k')).toBe(1);
+    expect(valueAt(keystore, 'k')).toBe(1);
   });
 
   it('removes a key that a failed write created when no later write touches it', () => {
@@ -211,7 +211,7 @@ describe('transactions', () => {
     keystore.beginTransaction([put('new', 1)]);
     keystore.beginTransaction([put('new', 2)]);
     keystore.cancelTransaction();
-    expect(valueOf(keystore, 'new')).toBe(2);
+    expect(valueAt(keystore, 'new')).toBe(2);
     keystore.cancelTransaction();
     expect(keystore.containsKey('new')).toBe(false);
   });
@@ -222,7 +222,7 @@ describe('transactions', () => {
     keystore.beginTransaction([del(3)]);
     expect(keystore.containsKey(3)).toBe(false);
     keystore.cancelTransaction();
-    expect(valueOf(keystore, 3)).toBe('three');
+    expect(valueAt(keystore, 3)).toBe('three');
   });
 
   it('rebinds the restored record and frees the record of the failed write', () => {
@@ -233,7 +233,7 @@ describe('transactions', () => {
     keystore.beginTransaction([put(1, failed)]);
     expect(old.box).toBeUndefined();
     keystore.cancelTransaction();
-    expect(valueOf(keystore, 1)).toBe(old);
+    expect(valueAt(keystore, 1)).toBe(old);
     expect([old.box, old.key]).toEqual([box, 1]);
     expect(failed.box).toBeUndefined();
   });

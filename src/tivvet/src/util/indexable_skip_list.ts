@@ -117,8 +117,7 @@ export class IndexableSkipList<K, V> {
       this.height--;
     }
     this.count--;
-    if (this.tails !== undefined && this.tails.includes(node)) this.tails = undefined;
-    if (this.tails === undefined) this.rebuildTails();
+    if (this.tails === undefined || this.tails.includes(node)) this.rebuildTails();
     return node.value;
   }
 
