@@ -38,6 +38,9 @@ describe('adapter registration', () => {
       comment: 'c',
       resolution: '',
       noteType: NoteType.Note,
+      issueType: undefined,
+      issueCategory: undefined,
+      issueSubCategory: undefined,
       addedDateTime: DateTime.utc(2024, 3, 5),
       attachments: [],
     });
