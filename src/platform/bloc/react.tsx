@@ -45,6 +45,11 @@ export function BlocProvider({ providers, children }: { providers: readonly Prov
   return <ScopeContext.Provider value={scope}>{children}</ScopeContext.Provider>;
 }
 
+/** The nearest provider scope, if any. */
+export function useOptionalProviderScope(): ProviderScope | undefined {
+  return useContext(ScopeContext);
+}
+
 /** The nearest provider scope; fails outside every provider. */
 export function useProviderScope(): ProviderScope {
   const scope = useContext(ScopeContext);

@@ -1,0 +1,71 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { BrowserHistory } from './browser_history';
+import { NavigatorState } from './navigator';
+
+const popstate = () =>
+  new Promise<void>((resolve) => window.addEventListener('popstate', () => resolve(), { once: true }));
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 20));
+};
+
+let history: BrowserHistory | undefined;
+afterEach(async () => {
+  history?.dispose();
+  history = undefined;
+  await settle();
+});
+
+function setup() {
+  const navigator = new NavigatorState<string>({ home: 'home', generate: (s) => s.name });
+  history = new BrowserHistory();
+  navigator.connect(history);
+  const names = () => navigator.routes.map((r) => r.settings.name);
+  return { navigator, names };
+}
+
+describe('BrowserHistory', () => {
+  it("the browser's back button pops the top route", async () => {
+    const { navigator, names } = setup();
+    const a = navigator.push('/a');
+    void navigator.push('/b');
+    const length = window.history.length;
+    const traversed = popstate();
+    window.history.back();
+    await traversed;
+    expect(names()).toEqual(['/', '/a']);
+    expect(window.history.length).toBe(length);
+    const again = popstate();
+    window.history.back();
+    await again;
+    await expect(a).resolves.toBeUndefined();
+    expect(names()).toEqual(['/']);
+  });
+
+  it('a pop and a push made at once leave the pushed route in place and the back button working', async () => {
+    const { navigator, names } = setup();
+    void navigator.push('/a');
+    await settle();
+    navigator.pop();
+    void navigator.push('/b');
+    await settle();
+    expect(names()).toEqual(['/', '/b']);
+    expect((window.history.state as Record<string, number>).navigatorDepth).toBe(1);
+    const traversed = popstate();
+    window.history.back();
+    await traversed;
+    await settle();
+    expect(names()).toEqual(['/']);
+  });
+
+  it('popping to the first route goes back over every entry of the popped routes', async () => {
+    const { navigator, names } = setup();
+    void navigator.push('/a');
+    void navigator.push('/b');
+    void navigator.push('/c');
+    await settle();
+    navigator.popToFirst();
+    await settle();
+    expect(names()).toEqual(['/']);
+    expect((window.history.state as Record<string, number>).navigatorDepth).toBe(0);
+  });
+});
