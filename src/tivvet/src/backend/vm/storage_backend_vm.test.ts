@@ -1,13 +1,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { appendFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it, vi } from 'vitest';
-import type { FileSystem } from '../../../../platform/fs/file_system';
+import { afterAll, describe, expect, it } from 'vitest';
 import { MemoryFileSystem } from '../../../../platform/fs/memory_file_system';
 import { NodeFileSystem } from '../../../../platform/fs/node_file_system';
+import { describeBackendScenarios } from './backend_scenarios';
 import { Frame, MapKeystore, openBackend, put, registry, reload } from './backend_test_support';
-import { BackendManager } from './backend_manager';
 import { StorageBackendVm } from './storage_backend_vm';
 
 async function memoryBox() {
@@ -189,63 +187,13 @@ afterAll(() => {
   for (const r of roots) rmSync(r, { recursive: true, force: true });
 });
 
-describe.each<[string, () => FileSystem]>([
-  ['memory', () => new MemoryFileSystem()],
-  [
-    'node',
-    () => {
-      const root = mkdtempSync(join(tmpdir(), 'box-'));
-      roots.push(root);
-      return new NodeFileSystem(root);
-    },
-  ],
-])('a box backend on the %s port', (name, make) => {
-  it('survives writes, overwrites, deletions, compaction and a reopen', async () => {
-    const fs = make();
-    const opened = await openBackend(fs, 'jobs', 'store');
-    await put(
-      opened,
-      Array.from({ length: 100 }, (_, i) => new Frame(i, new Map([['i', i]]))),
-    );
-    await put(
-      opened,
-      Array.from({ length: 80 }, (_, i) => new Frame(i, `again ${i}`)),
-    );
-    await put(opened, [Frame.deleted(99), new Frame('text key', [1, 2, 3])]);
-    const expected = opened.keystore.values();
-    expect(await opened.backend.compact(() => opened.keystore.frames())).toBe(true);
-    await put(opened, [new Frame('last', null)]);
-    await opened.backend.close();
-    expect(await fs.list('store')).toEqual([{ name: 'jobs.tivvet', kind: 'file' }]);
-    const back = await reload(fs, 'jobs', 'store');
-    expect(back).toEqual({ ...expected, last: null });
-    expect(Object.keys(back)).toHaveLength(101);
-  });
-
-  it('cuts a torn tail on open and appends after it', async () => {
-    const fs = make();
-    const opened = await openBackend(fs, 'b', 'store');
-    await put(opened, [new Frame(1, 'one'), new Frame(2, 'two')]);
-    await opened.backend.close();
-    const full = await fs.length('store/b.tivvet');
-    if (name === 'node') await appendFile(join((fs as NodeFileSystem).root, 'store/b.tivvet'), 'torn');
-    else await fs.appendText('store/b.tivvet', 'torn');
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    const again = await openBackend(fs, 'b', 'store');
-    expect(log).toHaveBeenCalledWith('Recovering corrupted box.');
-    log.mockRestore();
-    expect(await fs.length('store/b.tivvet')).toBe(full);
-    await put(again, [new Frame(3, 'three')]);
-    await again.backend.close();
-    expect(await reload(fs, 'b', 'store')).toEqual({ 1: 'one', 2: 'two', 3: 'three' });
-  });
-
-  it('refuses a second opener through another manager while the box is open', async () => {
-    const fs = make();
-    const opened = await openBackend(fs, 'b', 'store');
-    await expect(new BackendManager(fs).open('b', 'store')).rejects.toMatchObject({ code: 'ELOCKED' });
-    await opened.backend.close();
-    const next = await new BackendManager(fs).open('b', 'store');
-    await next.close();
-  });
-});
+describeBackendScenarios('memory', async () => new MemoryFileSystem(), { other: async (first) => first });
+describeBackendScenarios(
+  'node',
+  async () => {
+    const root = mkdtempSync(join(tmpdir(), 'box-'));
+    roots.push(root);
+    return new NodeFileSystem(root);
+  },
+  { other: async (first) => new NodeFileSystem((first as NodeFileSystem).root) },
+);
