@@ -3,12 +3,15 @@ import {
   decodeValue,
   encodeValue,
   fieldNumbers,
+  fullActivity,
   roundTrip,
   snapshot,
   withField,
   withoutField,
 } from './domain_records_test_support';
+import { JobFullDetails } from './job_full_details_model';
 import { Job } from './jobs_model';
+import { Task } from './task_model';
 import { TeamProgress } from './team_progress_model';
 
 const fullJob = () =>
@@ -144,5 +147,21 @@ describe('Job JSON form', () => {
       isDeleted: null,
       ref: null,
     });
+  });
+});
+
+describe('JobFullDetails in a box', () => {
+  it('reads back its job, tasks and activities, written as type byte 1 + 32 with 7 fields', () => {
+    const details = new JobFullDetails(42, fullJob(), [new Task(20, 'n', 'd', 'w', 'p', '')], [fullActivity()], {
+      isDirty: false,
+    });
+    expect(encodeValue(details)[0]).toBe(0x21);
+    expect(fieldNumbers(details)).toEqual([0, 1, 2, 3, 4, 5, 6]);
+    expect(snapshot(roundTrip(details))).toEqual(snapshot(details));
+  });
+
+  it.each([1, 2, 3])('fails without required field %i', (no) => {
+    const details = new JobFullDetails(42, fullJob(), [], []);
+    expect(() => decodeValue(withoutField(details, no))).toThrow(TypeError);
   });
 });
