@@ -12,7 +12,7 @@ import {
   type ScheduledTaskConfig,
 } from './background_scheduler';
 
-export const FETCH_TASK_ID = 'flutter_background_fetch';
+export const FETCH_TASK_ID = 'background-fetch';
 
 interface Clock {
   setInterval(run: () => void, ms: number): unknown;
