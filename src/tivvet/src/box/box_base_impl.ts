@@ -24,6 +24,8 @@ export abstract class BoxBaseImpl<E> implements BoxBase<E> {
   readonly keystore: Keystore;
   private open = true;
   private compacting: Promise<void> | undefined;
+  /** A compaction failed: the file is not compacted again by the check until the box is reopened. */
+  private compactionFailed = false;
 
   constructor(
     readonly engine: BoxEngine,
@@ -118,11 +120,14 @@ export abstract class BoxBaseImpl<E> implements BoxBase<E> {
    * a failed compaction is logged and does not fail the batch.
    */
   private async performCompactionIfNeeded(): Promise<void> {
+    if (this.compactionFailed) return;
     if (!this.compactionStrategy(this.keystore.length, this.keystore.deletedEntries)) return;
     try {
       await this.compact();
     } catch (error) {
-      log.severe(`Compaction of the box "${this.name}" failed.`, error);
+      if (!this.open) return;
+      this.compactionFailed = true;
+      log.severe(`Compaction of the box "${this.name}" failed; it is not compacted again until it is reopened.`, error);
     }
   }
 
