@@ -1,0 +1,65 @@
+// The remote log service on its browser SDK, loaded only when the service is started.
+import { type RemoteLog, type RemoteLogConfig, type RemoteLogger, RemoteLogNotStartedError } from './remote_log';
+
+/** The part of the SDK this app uses. */
+export interface LogsSdk {
+  init(configuration: {
+    clientToken: string;
+    site: string;
+    service: string;
+    env: string;
+    trackingConsent: 'granted' | 'not-granted';
+    forwardErrorsToLogs: boolean;
+    forwardConsoleLogs: [];
+    forwardReports: [];
+    sessionSampleRate: number;
+  }): void;
+  createLogger(
+    name: string,
+    configuration?: { handler?: 'http' },
+  ): {
+    setContextProperty(key: string, value: unknown): void;
+    warn(message: string): void;
+    error(message: string): void;
+  };
+}
+
+const loadSdk = async (): Promise<LogsSdk> => (await import('@datadog/browser-logs')).datadogLogs as unknown as LogsSdk;
+
+export class DatadogRemoteLog implements RemoteLog {
+  private sdk: LogsSdk | undefined;
+
+  constructor(private readonly load: () => Promise<LogsSdk> = loadSdk) {}
+
+  get isEnabled(): boolean {
+    return this.sdk !== undefined;
+  }
+
+  async init(config: RemoteLogConfig): Promise<void> {
+    const sdk = await this.load();
+    sdk.init({
+      clientToken: config.clientToken,
+      site: config.site,
+      service: config.service,
+      env: config.environment,
+      trackingConsent: config.trackingConsent,
+      // errors reach the service through the app's own hooks, as records it chose to send
+      forwardErrorsToLogs: false,
+      forwardConsoleLogs: [],
+      forwardReports: [],
+      sessionSampleRate: 100,
+    });
+    this.sdk = sdk;
+  }
+
+  createLogger(): RemoteLogger {
+    if (!this.sdk) throw new RemoteLogNotStartedError();
+    // One name: each new logger replaces the previous one in the SDK's registry instead of piling up.
+    const logger = this.sdk.createLogger('veltrum', { handler: 'http' });
+    return {
+      setAttribute: (key, value) => logger.setContextProperty(key, value),
+      warn: (message) => logger.warn(message),
+      error: (message) => logger.error(message),
+    };
+  }
+}
