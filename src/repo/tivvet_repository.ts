@@ -2,22 +2,7 @@
 // empty results and writes do nothing (the store closes its boxes under live repositories), but
 // `isEmpty` fails, as the box does.
 import { reportUncaughtError } from '../common/uncaught_error';
-import type { TivvetKey } from '../tivvet/src/object/tivvet_object';
-
-/** What the repository needs of a box. */
-export interface RepositoryBox<T> {
-  readonly name: string;
-  readonly isOpen: boolean;
-  readonly isEmpty: boolean;
-  get(key: TivvetKey): T | undefined;
-  readonly values: Iterable<T>;
-  put(key: TivvetKey, value: T): Promise<void>;
-  putAll(entries: Map<TivvetKey, T>): Promise<void>;
-  add(value: T): Promise<number>;
-  delete(key: TivvetKey): Promise<void>;
-  clear(): Promise<number>;
-  close(): Promise<void>;
-}
+import type { Box, TivvetKey } from '../tivvet/tivvet';
 
 function test<T>(predicate: (value: T) => boolean, value: T): boolean {
   const result: unknown = predicate(value);
@@ -26,7 +11,7 @@ function test<T>(predicate: (value: T) => boolean, value: T): boolean {
 }
 
 export class TivvetRepository<T> {
-  constructor(readonly box: RepositoryBox<T>) {}
+  constructor(readonly box: Box<T>) {}
 
   get boxIsClosed(): boolean {
     return !this.box.isOpen;
