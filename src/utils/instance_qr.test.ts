@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_INSTANCE_COLOUR, type InstanceFields, InstanceQrError, instanceFieldsFromQr } from './instance_qr';
+import { Instance, type InstanceFields } from '../model/instance_model';
+import { DEFAULT_INSTANCE_COLOUR, InstanceQrError, parseInstance } from './instance_qr';
 
-const empty: InstanceFields = {
+const empty: Required<InstanceFields> = {
   name: '',
   identityHost: '',
   apiHost: '',
@@ -28,7 +29,7 @@ const full = [
   's=field-app',
 ].join('\n');
 
-const fullFields: InstanceFields = {
+const fullFields: Required<InstanceFields> = {
   name: 'North Plant',
   identityHost: 'id.north.example',
   apiHost: 'api.north.example',
@@ -42,7 +43,7 @@ const fullFields: InstanceFields = {
   scopeApp: 'field-app',
 };
 
-describe('instanceFieldsFromQr', () => {
+describe('parseInstance', () => {
   it.each<[string, string | null | undefined, Partial<InstanceFields>]>([
     ['a well-formed code fills every field', full, fullFields],
     ['a single line gives the name and the default colour only', 'Plant', { name: 'Plant' }],
@@ -69,7 +70,9 @@ describe('instanceFieldsFromQr', () => {
     ['a name of 200 lower-case bytes is kept', 'É'.repeat(100), { name: 'É'.repeat(100) }],
     ['"..." is an ordinary name', '...', { name: '...' }],
   ])('%s', (_, text, expected) => {
-    expect(instanceFieldsFromQr(text)).toEqual({ ...empty, ...expected });
+    const instance = parseInstance(text);
+    expect(instance).toBeInstanceOf(Instance);
+    expect({ ...instance }).toStrictEqual({ ...new Instance({ ...empty, ...expected }) });
   });
 
   it.each([
@@ -99,15 +102,15 @@ describe('instanceFieldsFromQr', () => {
       `The instance name "${'İ'.repeat(40)}..." cannot be used: it is 201 bytes long in UTF-8 (lower-cased), more than 200.`,
     ],
   ])('refuses %s', (_, text, message) => {
-    expect(() => instanceFieldsFromQr(text)).toThrow(new InstanceQrError(message));
+    expect(() => parseInstance(text)).toThrow(new InstanceQrError(message));
   });
 
   it('a first line that is refused is fine when a "key" line replaces it', () => {
-    expect(instanceFieldsFromQr('bad/name\nkey=Good').name).toBe('Good');
+    expect(parseInstance('bad/name\nkey=Good').name).toBe('Good');
   });
 
   it('does not quote the line without "=" (it may hold a secret)', () => {
-    expect(() => instanceFieldsFromQr('Plant\nhunter2')).toThrow(InstanceQrError);
-    expect(() => instanceFieldsFromQr('Plant\nhunter2')).not.toThrow(/hunter2/);
+    expect(() => parseInstance('Plant\nhunter2')).toThrow(InstanceQrError);
+    expect(() => parseInstance('Plant\nhunter2')).not.toThrow(/hunter2/);
   });
 });

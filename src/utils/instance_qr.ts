@@ -1,6 +1,7 @@
 // The text of an instance QR code: the first line is the instance's name, every further line a
 // "name=value" pair. The name becomes the instance box's key and part of store file and folder
 // names, so names that could leave or clash with a folder are refused before anything is stored.
+import { Instance } from '../model/instance_model';
 import { utf8Length } from '../tivvet/src/util/utf8';
 
 /** Colour of a code without a "c" line. */
@@ -8,21 +9,6 @@ export const DEFAULT_INSTANCE_COLOUR = '0xFFB74093';
 
 /** Longest lower-cased instance name in UTF-8 bytes: it must fit in one file name with the longest box suffix. */
 export const MAX_INSTANCE_NAME_BYTES = 200;
-
-/** The values an instance is built from; every text is present, empty when the code lacks it. */
-export interface InstanceFields {
-  name: string;
-  identityHost: string;
-  apiHost: string;
-  colour: string;
-  isCurrent: boolean;
-  tenant: string;
-  accountHost: string;
-  clientId: string;
-  clientSecret: string;
-  policy: string;
-  scopeApp: string;
-}
 
 /** A scanned code that cannot become an instance; nothing was stored. */
 export class InstanceQrError extends Error {
@@ -76,12 +62,15 @@ export function checkInstanceName(name: string): void {
   if (problem !== undefined) throw new InstanceQrError(`The instance name ${quoted(name)} cannot be used: ${problem}.`);
 }
 
-/** The instance a scanned code describes, not current; fails on a malformed code or an unsafe name. */
-export function instanceFieldsFromQr(text: string | null | undefined): InstanceFields {
+/**
+ * The instance a scanned code describes, not current (store it with `setInstance`); fails with an
+ * `InstanceQrError` on a malformed code or an unsafe name.
+ */
+export function parseInstance(text: string | null | undefined): Instance {
   const map = qrMap(text);
   const name = qrMapValue(map, 'key');
   checkInstanceName(name);
-  return {
+  return new Instance({
     name,
     identityHost: qrMapValue(map, 'id'),
     apiHost: qrMapValue(map, 'vt'),
@@ -93,5 +82,5 @@ export function instanceFieldsFromQr(text: string | null | undefined): InstanceF
     clientSecret: qrMapValue(map, 'cs'),
     policy: qrMapValue(map, 'sp'),
     scopeApp: qrMapValue(map, 's'),
-  };
+  });
 }
