@@ -1,0 +1,22 @@
+import { describe, expect, it } from 'vitest';
+import { LocalAuthError } from './local_auth';
+import { WebLocalAuthentication } from './web_local_auth';
+
+describe('WebLocalAuthentication', () => {
+  it('without a platform authenticator offers no check and a prompt fails as not available', async () => {
+    const auth = new WebLocalAuthentication(sessionStorage);
+    const offered = await auth.canCheckBiometrics();
+    expect(await auth.isDeviceSupported()).toBe(offered);
+    expect((await auth.getAvailableBiometrics()).length > 0).toBe(offered);
+    if (!offered) {
+      const prompt = auth.authenticate({
+        localizedReason: 'Choose Local Authentication',
+        biometricOnly: false,
+        useErrorDialogs: false,
+        stickyAuth: true,
+        sensitiveTransaction: true,
+      });
+      await expect(prompt).rejects.toEqual(new LocalAuthError('NotAvailable'));
+    }
+  });
+});
