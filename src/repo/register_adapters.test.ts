@@ -3,6 +3,8 @@ import { DateTime } from '../common/date_time';
 import { NoteType } from '../model/enums/note_type_enum';
 import { CancellationNote, Note, PauseDelayNote } from '../model/note_model';
 import { TypeIds } from '../model/type_ids';
+import { PermissionAdapter } from '../model/permission_model.g';
+import { Tivvet } from '../tivvet/tivvet';
 import { registerDefaultAdapters } from '../tivvet/src/adapters/default_adapters';
 import { BinaryWriterImpl } from '../tivvet/src/binary/binary_writer_impl';
 import { TypeRegistryImpl } from '../tivvet/src/registry/type_registry_impl';
@@ -60,10 +62,10 @@ describe('adapter registration', () => {
     expect(() => registerAppAdapters(r)).toThrow('There is already a TypeAdapter for typeId 0.');
   });
 
-  it('the store registration happens once per process', () => {
-    const r = registry();
-    registerAdapters(r);
-    expect(() => registerAdapters(r)).not.toThrow();
-    expect(r.findAdapterForTypeId(39 + 32)).toBeDefined();
+  it('the store registration goes to the engine root, once per process', () => {
+    registerAdapters();
+    expect(() => registerAdapters()).not.toThrow();
+    expect(Tivvet.findAdapterForTypeId(39 + 32)?.adapter).toBeInstanceOf(PermissionAdapter);
+    expect(Tivvet.findAdapterForTypeId(35 + 32)).toBeUndefined();
   });
 });

@@ -66,6 +66,7 @@ import { TeamAdapter } from '../model/teams_model.g';
 import { Team } from '../model/teams_model';
 import type { AdapterType, TypeAdapter } from '../tivvet/src/registry/type_adapter';
 import type { TypeRegistry } from '../tivvet/src/registry/type_registry';
+import { Tivvet } from '../tivvet/tivvet';
 
 type Registration = readonly [TypeAdapter<any>, AdapterType<any>];
 
@@ -114,7 +115,7 @@ export function registerAppAdapters(registry: TypeRegistry): void {
 let registered = false;
 
 /** The store's registration: once per process, so that a second `init` of the store registers nothing. */
-export function registerAdapters(registry: TypeRegistry): void {
+export function registerAdapters(registry: TypeRegistry = Tivvet): void {
   if (registered) return;
   registered = true;
   registerAppAdapters(registry);
