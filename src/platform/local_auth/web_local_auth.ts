@@ -37,7 +37,8 @@ export class WebLocalAuthentication implements LocalAuthentication {
     return this.platformAuthenticator();
   }
 
-  async authenticate(options: AuthenticateOptions): Promise<boolean> {
+  // The browser shows its own prompt, with its own texts: the options have no place in it.
+  async authenticate(_options: AuthenticateOptions): Promise<boolean> {
     if (!(await this.platformAuthenticator())) throw new LocalAuthError('NotAvailable');
     const challenge = crypto.getRandomValues(new Uint8Array(32));
     const stored = this.storage.getItem(CREDENTIAL_ID);
