@@ -228,10 +228,9 @@ export class BinaryReaderImpl extends BinaryReader {
 
     this._limitAvailableBytes(length - 8);
     const key = this.readKey();
-    const frame =
-      this.availableBytes === 0
-        ? Frame.deleted(key, { length, offset: frameOffset })
-        : new Frame(key, this.read(), { length, offset: frameOffset });
+    const frame = this.availableBytes === 0 ? Frame.deleted(key) : new Frame(key, this.read());
+    frame.length = length;
+    frame.offset = frameOffset;
     // bytes of the value area that the value did not consume are skipped
     this.offset = this.limit;
     this._resetLimit();

@@ -11,16 +11,16 @@ export class Frame {
   /** File position of the frame's first byte; -1 while not written. */
   offset: number;
 
-  constructor(key: TivvetKey, value: unknown, options: { length?: number; offset?: number } = {}) {
+  constructor(key: TivvetKey, value: unknown, options?: { length?: number; offset?: number }) {
     this.key = key;
     this.value = value;
     this.deleted = false;
-    this.length = options.length;
-    this.offset = options.offset ?? -1;
+    this.length = options?.length;
+    this.offset = options?.offset ?? -1;
   }
 
   /** A deletion mark for `key`. */
-  static deleted(key: TivvetKey, options: { length?: number; offset?: number } = {}): Frame {
+  static deleted(key: TivvetKey, options?: { length?: number; offset?: number }): Frame {
     const frame = new Frame(key, null, options);
     (frame as { deleted: boolean }).deleted = true;
     return frame;

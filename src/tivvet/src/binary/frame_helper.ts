@@ -7,6 +7,8 @@ export interface FrameSink {
   insert(frame: Frame, options?: { notify?: boolean }): unknown;
 }
 
+const LOADING = { notify: false } as const;
+
 export class FrameHelper {
   /**
    * Parses a whole file image into `keystore`, without change notification. Returns -1 when every
@@ -18,7 +20,7 @@ export class FrameHelper {
       const offset = reader.usedBytes;
       const frame = reader.readFrame(offset);
       if (frame === undefined) return offset;
-      keystore.insert(frame, { notify: false });
+      keystore.insert(frame, LOADING);
     }
     return -1;
   }

@@ -13,17 +13,16 @@ export function encodeUtf8Into(text: string, target: Uint8Array, offset: number)
 }
 
 export function decodeUtf8(bytes: Uint8Array, offset: number, length: number): string {
-  if (length === 0) return '';
-  // short ASCII texts are common (keys, field values); decoding them by hand avoids the decoder call
-  if (length <= 32) {
-    let ascii = true;
+  // short ASCII texts are the common case (keys, field values); building them by hand skips the
+  // decoder call and the view it needs
+  if (length <= 64) {
+    let text = '';
     for (let i = 0; i < length; i++) {
-      if (bytes[offset + i]! > 0x7f) {
-        ascii = false;
-        break;
-      }
+      const c = bytes[offset + i]!;
+      if (c > 0x7f) return decoder.decode(bytes.subarray(offset, offset + length));
+      text += String.fromCharCode(c);
     }
-    if (ascii) return String.fromCharCode(...bytes.subarray(offset, offset + length));
+    return text;
   }
   return decoder.decode(bytes.subarray(offset, offset + length));
 }
