@@ -1,0 +1,29 @@
+import type { ReturnedNavigation, SignInWebView } from './sign_in_web_view';
+
+/** Scripted navigation: records what was loaded; `returnTo` plays the provider's redirect. */
+export class FakeSignInWebView implements SignInWebView {
+  readonly loaded: { url: string; keep?: string }[] = [];
+  cookieClears = 0;
+  private pending: ReturnedNavigation | undefined;
+
+  load(url: string, keep?: string): void {
+    this.loaded.push(keep === undefined ? { url } : { url, keep });
+  }
+
+  /** The provider redirects to `address`; the last `keep` travels with it. */
+  returnTo(address: string): void {
+    const keep = this.loaded.at(-1)?.keep;
+    this.pending = keep === undefined ? { address } : { address, kept: keep };
+  }
+
+  takeReturnedNavigation(redirectPrefix: string): ReturnedNavigation | undefined {
+    const pending = this.pending;
+    if (!pending?.address.startsWith(redirectPrefix)) return undefined;
+    this.pending = undefined;
+    return pending;
+  }
+
+  async clearCookies(): Promise<void> {
+    this.cookieClears++;
+  }
+}

@@ -1,0 +1,21 @@
+// The sign-in page of the identity provider. A browser cannot embed another origin's page and watch
+// its navigations, so the web form is a full-page visit: the app leaves for the provider's page, and
+// the provider's redirect starts the app again at the redirect address, which the app then takes
+// (once) as the navigation its hook would have seen. Work in progress that must survive the visit
+// (the PKCE verifier) travels with it in the tab's session storage.
+
+export interface ReturnedNavigation {
+  /** The full address the provider redirected to (it carries the authorization code: never log it). */
+  readonly address: string;
+  /** What `load` was given to keep. */
+  readonly kept?: string;
+}
+
+export interface SignInWebView {
+  /** Shows the page at `url`; `keep` is handed back with the returned navigation. */
+  load(url: string, keep?: string): void;
+  /** The navigation that started this run of the app, when its address begins with `redirectPrefix`. */
+  takeReturnedNavigation(redirectPrefix: string): ReturnedNavigation | undefined;
+  /** Clears the web view's cookies (in a browser, the provider's cookies are out of reach: a no-op). */
+  clearCookies(): Promise<void>;
+}

@@ -1,0 +1,33 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { WebSignInWebView } from './web_sign_in_web_view';
+
+const start = location.href;
+afterEach(() => {
+  history.replaceState(history.state, '', start);
+  sessionStorage.clear();
+});
+
+describe('WebSignInWebView', () => {
+  it('leaves for the page, and on return hands over the address once with what it kept', () => {
+    const visited: string[] = [];
+    const view = new WebSignInWebView((url) => visited.push(url));
+    view.load('https://id.example/connect/authorize?client_id=app', 'verifier-123');
+    expect(visited).toEqual(['https://id.example/connect/authorize?client_id=app']);
+
+    history.replaceState(history.state, '', '/callback?code=secret-code');
+    const redirect = `${location.origin}/callback`;
+    const fresh = new WebSignInWebView((url) => visited.push(url));
+    expect(fresh.takeReturnedNavigation(redirect)).toEqual({
+      address: `${location.origin}/callback?code=secret-code`,
+      kept: 'verifier-123',
+    });
+    expect(location.href).not.toContain('secret-code');
+    expect(fresh.takeReturnedNavigation(redirect)).toBeUndefined();
+  });
+
+  it('an ordinary start is not a returned navigation', () => {
+    const view = new WebSignInWebView(() => {});
+    expect(view.takeReturnedNavigation(`${location.origin}/callback`)).toBeUndefined();
+    expect(location.href).toBe(start);
+  });
+});
