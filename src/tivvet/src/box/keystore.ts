@@ -17,7 +17,8 @@ export class KeyTransaction {
   readonly deleted = new Map<TivvetKey, Frame>();
   /** Set when the index was cleared while this write was pending: its undo then changes nothing. */
   voided = false;
-  private readonly addedKeys = new Set<TivvetKey>();
+  // made when first asked: only undoing and compacting while writes are pending look keys up
+  private addedKeys: Set<TivvetKey> | undefined;
 
   constructor(
     /** The frames the write hands to the file. */
@@ -26,10 +27,10 @@ export class KeyTransaction {
 
   addKey(key: TivvetKey): void {
     this.added.push(key);
-    this.addedKeys.add(key);
   }
 
   touches(key: TivvetKey): boolean {
+    this.addedKeys ??= new Set(this.added);
     return this.deleted.has(key) || this.addedKeys.has(key);
   }
 
@@ -148,7 +149,7 @@ export class Keystore {
   private checkBindings(frames: readonly Frame[]): void {
     // Common case: each record appears once and is unbound or bound to this box under its frame's
     // key. Then no frame can fail, whatever the others do.
-    let seen: Set<TivvetObject> | undefined;
+    const batch = TivvetObjectInternal.newBatchMark();
     let simple = true;
     for (const frame of frames) {
       const value = frame.deleted ? undefined : frame.value;
@@ -159,12 +160,11 @@ export class Keystore {
         if (binding !== undefined && binding !== frame.key) throw twoKeys(binding, frame.key);
         return;
       }
-      seen ??= new Set();
-      if ((binding !== undefined && binding !== frame.key) || seen.has(value)) {
+      // a record met twice in the batch carries this batch's mark already
+      if ((binding !== undefined && binding !== frame.key) || !TivvetObjectInternal.markInBatch(value, batch)) {
         simple = false;
         break;
       }
-      seen.add(value);
     }
     if (simple) return;
 
