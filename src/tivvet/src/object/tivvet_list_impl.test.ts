@@ -75,7 +75,12 @@ describe('TivvetListImpl', () => {
     expect(list.contains(c)).toBe(true);
     expect(names(list.where((p) => p.pressure > 1))).toEqual(['B', 'C']);
     expect(list.fold(0, (sum, p) => sum + p.pressure)).toBe(6);
-    expect(list.firstWhere((p) => p.name === 'Z', () => c)).toBe(c);
+    expect(
+      list.firstWhere(
+        (p) => p.name === 'Z',
+        () => c,
+      ),
+    ).toBe(c);
     expect(names(list.reversed)).toEqual(['C', 'B', 'A']);
     expect(names(list.sublist(1))).toEqual(['B', 'C']);
     expect(list.isNotEmpty).toBe(true);
