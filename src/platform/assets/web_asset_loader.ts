@@ -13,6 +13,9 @@ export class WebAssetLoader implements AssetLoader {
       throw new AssetNotFoundError(path, String(error));
     }
     if (!response.ok) throw new AssetNotFoundError(path, `status ${response.status}`);
+    // Servers of single-page apps answer a missing file with the app's page.
+    const type = response.headers.get('content-type') ?? '';
+    if (type.startsWith('text/html') && !/\.html?$/.test(path)) throw new AssetNotFoundError(path, 'no such asset');
     return response;
   }
 
