@@ -85,6 +85,9 @@ export function describeEngineScenarios(portName: string, makePort: () => Promis
       expect(box.get(1)).toBe(42);
       expect(box.containsKey(3)).toBe(true);
       expect(box.get(99)).toBeUndefined();
+      // the stored object itself: a change shows at once but reaches the file only with a put
+      (box.get('pump') as Pump).pressure = 9;
+      expect((box.get('pump') as Pump).pressure).toBe(9);
       await box.close();
 
       const again = await engineOn(fs).openBox('values');
