@@ -1,5 +1,6 @@
 /** The file-system port on `node:fs`, for unit tests and tools. */
 import { randomBytes } from 'node:crypto';
+import * as nodeFs from 'node:fs';
 import * as fsp from 'node:fs/promises';
 import { join } from 'node:path';
 import {
@@ -102,11 +103,11 @@ export class NodeFileSystem implements FileSystem {
 
   async openData(path: string): Promise<FileHandle> {
     // 'r+', not 'a': on Linux a positioned write on an append handle goes to the end anyway
-    return this.run('openData', path, async (abs, p) => new NodeHandle(this, p, await fsp.open(abs, 'r+')));
+    return this.run('openData', path, async (abs, p) => new NodeHandle(this, p, nodeFs.openSync(abs, 'r+')));
   }
 
   async openTruncate(path: string): Promise<FileHandle> {
-    return this.run('openTruncate', path, async (abs, p) => new NodeHandle(this, p, await fsp.open(abs, 'w+')));
+    return this.run('openTruncate', path, async (abs, p) => new NodeHandle(this, p, nodeFs.openSync(abs, 'w+')));
   }
 
   async rename(from: string, to: string): Promise<void> {
@@ -226,64 +227,67 @@ export class NodeFileSystem implements FileSystem {
   }
 }
 
+/**
+ * An open file. Its calls are synchronous inside the port's asynchronous ones: a write to the page
+ * cache takes microseconds, far less than a round trip through Node's thread pool, and the port
+ * still answers with promises in issue order.
+ */
 class NodeHandle implements FileHandle {
   private closed = false;
 
   constructor(
     private readonly fs: NodeFileSystem,
     readonly path: string,
-    private readonly handle: fsp.FileHandle,
+    private readonly fd: number,
   ) {}
 
-  async length(): Promise<number> {
-    return this.op(async () => (await this.handle.stat()).size);
+  length(): Promise<number> {
+    return this.op(() => nodeFs.fstatSync(this.fd).size);
   }
 
   read(buffer: Uint8Array, position: number): Promise<number> {
-    return this.op(async () => {
+    return this.op(() => {
       let done = 0;
       while (done < buffer.length) {
-        const { bytesRead } = await this.handle.read(buffer, done, buffer.length - done, position + done);
-        if (bytesRead === 0) break;
-        done += bytesRead;
+        const n = nodeFs.readSync(this.fd, buffer, done, buffer.length - done, position + done);
+        if (n === 0) break;
+        done += n;
       }
       return done;
     });
   }
 
   write(bytes: Uint8Array, position: number): Promise<void> {
-    return this.op(async () => {
+    return this.op(() => {
       let done = 0;
-      while (done < bytes.length) {
-        const { bytesWritten } = await this.handle.write(bytes, done, bytes.length - done, position + done);
-        done += bytesWritten;
-      }
+      while (done < bytes.length) done += nodeFs.writeSync(this.fd, bytes, done, bytes.length - done, position + done);
     });
   }
 
   truncate(length: number): Promise<void> {
-    return this.op(() => this.handle.truncate(length));
+    return this.op(() => nodeFs.ftruncateSync(this.fd, length));
   }
 
   /** Node's writes reach the kernel at once; only `sync` forces them to the disk. */
   flush(): Promise<void> {
-    return this.op(async () => {});
+    return this.op(() => {});
   }
 
   sync(): Promise<void> {
-    return this.op(() => this.handle.datasync());
+    return this.op(() => nodeFs.fdatasyncSync(this.fd));
   }
 
   close(): Promise<void> {
     if (this.closed) return Promise.resolve();
     this.closed = true;
-    return this.fs.runOn(this.path, () => this.handle.close());
+    return this.fs.runOn(this.path, async () => nodeFs.closeSync(this.fd));
   }
 
-  private op<T>(task: () => Promise<T>): Promise<T> {
-    if (this.closed)
+  private op<T>(task: () => T): Promise<T> {
+    if (this.closed) {
       return Promise.reject(new FileSystemError('ECLOSED', this.path, `The file is closed: ${this.path}`));
-    return this.fs.runOn(this.path, task);
+    }
+    return this.fs.runOn(this.path, async () => task());
   }
 }
 

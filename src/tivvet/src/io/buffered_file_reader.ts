@@ -46,6 +46,18 @@ export class BufferedFileReader {
     return this.bufferLimit;
   }
 
+  /** Skips `bytes` bytes that are in the buffer already (check `remainingBytes` first). */
+  skipBuffered(bytes: number): void {
+    this.offset += bytes;
+  }
+
+  /** The next `bytes` bytes from the buffer (check `remainingBytes` first), as a view valid until the next load. */
+  takeBuffered(bytes: number): Uint8Array {
+    const view = this.buffer.subarray(this.offset, this.offset + bytes);
+    this.offset += bytes;
+    return view;
+  }
+
   /** Skips `bytes` bytes; false when the file ends first. */
   async skip(bytes: number): Promise<boolean> {
     while (bytes > this.remainingBytes) {

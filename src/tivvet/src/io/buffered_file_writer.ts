@@ -17,6 +17,11 @@ export class BufferedFileWriter {
 
   /** Adds a copy of `bytes`, and writes out when the threshold is reached. */
   async write(bytes: Uint8Array): Promise<void> {
+    if (this.add(bytes)) await this.flush();
+  }
+
+  /** Adds a copy of `bytes`; true when the threshold is reached and the caller should flush. */
+  add(bytes: Uint8Array): boolean {
     if (this.size + bytes.length > this.collector.length) {
       const grown = new Uint8Array(Math.max(this.collector.length * 2, this.size + bytes.length));
       grown.set(this.collector.subarray(0, this.size));
@@ -24,7 +29,7 @@ export class BufferedFileWriter {
     }
     this.collector.set(bytes, this.size);
     this.size += bytes.length;
-    if (this.size >= this.threshold) await this.flush();
+    return this.size >= this.threshold;
   }
 
   /** Writes out the collected bytes, if any. */

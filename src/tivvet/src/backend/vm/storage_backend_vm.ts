@@ -193,11 +193,16 @@ export class StorageBackendVm implements StorageBackend<Frame> {
       for (const frame of live) {
         if (frame.offset === -1) continue;
         const gap = frame.offset - reader.position;
-        if (gap < 0 || frame.length === undefined) throw new TivvetError(unexpectedEof);
-        if (gap > 0 && !(await reader.skip(gap))) throw new TivvetError(unexpectedEof);
-        const bytes = await reader.take(frame.length);
+        const length = frame.length;
+        if (gap < 0 || length === undefined) throw new TivvetError(unexpectedEof);
+        // most frames lie in the buffer already: no await for them
+        if (gap > 0) {
+          if (reader.remainingBytes >= gap) reader.skipBuffered(gap);
+          else if (!(await reader.skip(gap))) throw new TivvetError(unexpectedEof);
+        }
+        const bytes = reader.remainingBytes >= length ? reader.takeBuffered(length) : await reader.take(length);
         if (bytes === undefined) throw new TivvetError(unexpectedEof);
-        await writer.write(bytes);
+        if (writer.add(bytes)) await writer.flush();
       }
       await writer.flush();
       // on disk before the rename, or a crash right after it could leave a short data file
