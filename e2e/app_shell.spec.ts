@@ -1,12 +1,20 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+
+/** Start-up reached the UI: the home view shows its progress indicator until the start-up check answers. */
+async function expectStarted(page: Page) {
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+}
 
 test('the built app starts without console errors and starts again with the network cut', async ({
   page,
   context,
   consoleErrors,
+  consoleLines,
 }) => {
   await page.goto('/');
-  await expect(page.locator('#root')).not.toBeEmpty();
+  await expectStarted(page);
+  expect(consoleLines).toEqual(expect.arrayContaining(['Running flavour: dev', 'Loading dev - Release Settings!']));
   // the service worker has taken control once it is ready and claimed the page
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
@@ -17,7 +25,10 @@ test('the built app starts without console errors and starts again with the netw
   expect(consoleErrors).toEqual([]);
 
   await context.setOffline(true);
+  consoleLines.length = 0;
   await page.reload();
-  await expect(page.locator('#root')).not.toBeEmpty();
+  await expectStarted(page);
+  // the settings document came from the shell's cache
+  expect(consoleLines).toEqual(expect.arrayContaining(['Loading dev - Release Settings!']));
   expect(consoleErrors).toEqual([]);
 });

@@ -1,7 +1,13 @@
-// Shared end-to-end set-up: nothing may leave loopback, and console errors fail the test.
+// Shared end-to-end set-up: nothing may leave loopback, console errors fail the test, and the
+// console lines are kept for the tests that check what start-up printed.
 import { test as base, expect } from '@playwright/test';
 
-export const test = base.extend<{ consoleErrors: string[] }>({
+export const test = base.extend<{ consoleErrors: string[]; consoleLines: string[] }>({
+  consoleLines: async ({ page }, use) => {
+    const lines: string[] = [];
+    page.on('console', (msg) => lines.push(msg.text()));
+    await use(lines);
+  },
   consoleErrors: async ({ page, context }, use) => {
     await context.route(/^(?!https?:\/\/(127\.0\.0\.1|localhost)[:/])/, (route) => route.abort());
     const errors: string[] = [];
