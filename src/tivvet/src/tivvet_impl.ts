@@ -73,6 +73,10 @@ export class TivvetImpl extends TypeRegistryImpl implements BoxEngine, TivvetLis
   private async openNewBox(name: string, type: BoxValueType | undefined): Promise<BoxImpl<unknown>> {
     const closing = this.closingBoxes.get(name);
     if (closing !== undefined) await closing.catch(() => {});
+    // before a file system is looked for: without a home folder there is nothing to open
+    if (this.homePath === undefined) {
+      throw new TivvetError('You need to initialize Tivvet or provide a path to store the box.');
+    }
     const backend = await this.backendManager.open(name, this.homePath);
     const box = new BoxImpl<unknown>(this, name, backend, type, defaultCompactionStrategy);
     try {
@@ -105,6 +109,7 @@ export class TivvetImpl extends TypeRegistryImpl implements BoxEngine, TivvetLis
 
   /** Whether the box's data, compaction or lock file exists in the home folder. */
   boxExists(name: string): Promise<boolean> {
+    if (this.homePath === undefined) return Promise.reject(new TypeError('Invalid argument (path): Must not be null'));
     return this.backendManager.boxExists(name.toLowerCase(), this.homePath);
   }
 

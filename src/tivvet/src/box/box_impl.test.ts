@@ -254,9 +254,10 @@ describe('opening', () => {
   it('fails before init with the engine error', async () => {
     const { TivvetImpl } = await import('../tivvet_impl');
     const engine = new TivvetImpl();
-    engine.init(undefined as unknown as string, { fileSystem: new MemoryFileSystem() });
     await expect(engine.openBox('x')).rejects.toThrow(
       'You need to initialize Tivvet or provide a path to store the box.',
     );
+    expect(engine.isBoxOpen('x')).toBe(false);
+    await expect(engine.boxExists('x')).rejects.toThrow('Invalid argument (path): Must not be null');
   });
 });
