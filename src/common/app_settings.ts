@@ -240,7 +240,10 @@ export class SettingsMap {
     this.merge(document);
   }
 
-  /** The section object itself (not a copy). */
+  /**
+   * The section object itself (not a copy). Secrets in it (`IdentityServer.clientSecret`) are not
+   * enumerable: read them by key, and never copy a section to pass it on.
+   */
   section(name: string): SettingsSection {
     const value = this.values[name];
     if (value === undefined) throw new SettingsError(`Settings section "${name}" is missing`);

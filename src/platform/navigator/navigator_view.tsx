@@ -14,7 +14,7 @@ export interface AppNavigatorProps {
   home: ReactNode;
   onGenerateRoute: (settings: RouteSettings) => ReactNode;
   navigatorKey?: NavigatorKey<ReactNode>;
-  /** The browser's history by default. */
+  /** The browser's history by default; read once, at the first render. */
   createHistory?: () => NavigationHistory & { dispose?(): void };
 }
 
@@ -22,9 +22,10 @@ export function AppNavigator({ home, onGenerateRoute, navigatorKey, createHistor
   const scope = useOptionalProviderScope();
   const [navigator] = useState(() => new NavigatorState<ReactNode>({ home, generate: (s) => onGenerateRoute(s) }));
   const routes = useSyncExternalStore(navigator.subscribe, () => navigator.routes);
+  const [makeHistory] = useState(() => createHistory ?? (() => new BrowserHistory()));
 
   useEffect(() => {
-    const history = createHistory ? createHistory() : new BrowserHistory();
+    const history = makeHistory();
     const disconnect = navigator.connect(history);
     const detach = navigatorKey?.attachNavigator(navigator, scope);
     return () => {
@@ -32,7 +33,7 @@ export function AppNavigator({ home, onGenerateRoute, navigatorKey, createHistor
       disconnect();
       history.dispose?.();
     };
-  }, [navigator, navigatorKey, scope, createHistory]);
+  }, [navigator, navigatorKey, scope, makeHistory]);
 
   return (
     <NavigatorContext.Provider value={navigator}>
