@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppEvent, AppInitializing, AppLoadFailed, AppModalMessage, AppState } from '../../bloc/app_bloc';
 import { DateTime } from '../../common/date_time';
+import { setUncaughtErrorHandler } from '../../common/uncaught_error';
 import { Bloc, BlocBase, BlocObserver, Cubit, type Emitter, stateEquals } from './bloc';
 import { debounce, restartable } from './transformers';
 
@@ -208,6 +209,23 @@ describe('event handlers', () => {
     expect(errors).toEqual([new Error('store closed')]);
     bloc.add(new Load('good'));
     expect(bloc.log).toContain('start good');
+  });
+
+  it("by default a handler's failure goes to the app's uncaught-error handler", async () => {
+    BlocBase.observer = restoreObserver;
+    const seen: unknown[] = [];
+    const restore = setUncaughtErrorHandler((error) => seen.push(error));
+    try {
+      const bloc = new ProbeBloc();
+      const gate = new Deferred();
+      bloc.add(new Load('bad', gate));
+      gate.reject(new Error('boom'));
+      await gate.promise.catch(() => {});
+      await Promise.resolve();
+      expect(seen).toEqual([new Error('boom')]);
+    } finally {
+      restore();
+    }
   });
 
   it('an emit after its handler completed is reported, not applied', async () => {
