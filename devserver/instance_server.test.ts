@@ -1,4 +1,4 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -515,5 +515,36 @@ describe('the control port', () => {
     expect((await control('/revoke', { method: 'POST', body: '{"user":"alex"}' })).status).toBe(200);
     expect((await api('/api/Jobs')).status).toBe(401);
     token = (await s.signIn('alex')).access_token;
+  });
+});
+
+describe('the app served from the instance origin', () => {
+  let withApp: StandIns;
+  let appDir: string;
+
+  beforeAll(async () => {
+    appDir = await mkdtemp(join(tmpdir(), 'standins-app-'));
+    await writeFile(join(appDir, 'index.html'), '<!doctype html><title>app</title>');
+    await mkdir(join(appDir, 'assets'));
+    await writeFile(join(appDir, 'assets', 'main.js'), 'export {};');
+    withApp = await startStandIns({ ports: 'auto', dataDir, appDir, control: false });
+  });
+
+  afterAll(async () => {
+    await withApp?.stop();
+    await rm(appDir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['/', 200, 'text/html'],
+    ['/callback?code=abc', 200, 'text/html'],
+    ['/assets/main.js', 200, 'text/javascript'],
+    ['/assets/missing.js', 404, 'application/json'],
+    ['/..%2f..%2f..%2fetc%2fpasswd', 404, 'application/json'],
+    ['/api/Jobs', 401, 'application/json'],
+  ])('GET %s answers %i', async (path, status, type) => {
+    const res = await withApp.fetch(`${withApp.urls.instance}${path}`);
+    expect(res.status).toBe(status);
+    expect(res.headers.get('content-type')).toContain(type);
   });
 });
