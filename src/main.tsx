@@ -1,15 +1,11 @@
 // Entry point of the app in the browser: start-up with the browser's implementations of the ports.
 import { appSettings } from './common/app_settings';
-import { WebAssetLoader } from './platform/assets/web_asset_loader';
 import { buildSettings } from './platform/build_settings';
-import { WebDeviceInfo } from './platform/device_info/web_device_info';
 import { chooseFileSystem } from './platform/fs/file_system_provider';
 import { WebFileSystem } from './platform/fs/web/web_file_system';
-import { WebOrientationLock } from './platform/orientation/web_orientation_lock';
-import { DatadogRemoteLog } from './platform/remote_log/datadog_remote_log';
+import { Platform } from './platform/platform';
 import { chooseSecureStorage } from './platform/secure_storage/secure_storage_provider';
-import { WebSecureStorage } from './platform/secure_storage/web_secure_storage';
-import { RecordingTrustedRoots } from './platform/trusted_roots/trusted_roots';
+import { createWebPlatform } from './platform/web_platform';
 import { AppApiRepo } from './repo/app_api_repo';
 import { AppInstanceRepo } from './repo/app_instance_repo';
 import { AppLogRepo } from './repo/app_log_repo';
@@ -26,23 +22,34 @@ function rootElement(): Element {
 
 installGuardedZone(window);
 
+// The services are read from the platform when a step needs them: the first step installs them.
 void main({
   initBindings: () => {
     rootElement();
+    Platform.install(createWebPlatform());
     chooseFileSystem(new WebFileSystem());
-    chooseSecureStorage(new WebSecureStorage());
+    chooseSecureStorage(Platform.current.secureStorage);
   },
-  deviceInfo: new WebDeviceInfo(),
-  assets: new WebAssetLoader(),
+  get deviceInfo() {
+    return Platform.current.deviceInfo;
+  },
+  get assets() {
+    return Platform.current.assets;
+  },
   settings: appSettings,
   print: (line) => console.log(line),
   logFile: { init: () => AppLogRepo.init(), add: (item) => AppLogRepo.add(item) },
-  remoteLog: new DatadogRemoteLog(),
+  get remoteLog() {
+    return Platform.current.remoteLog;
+  },
   clientToken: buildSettings.remoteLogClientToken,
   newApiRepo: () => new AppApiRepo(),
-  orientation: new WebOrientationLock(),
-  // the browser's trust store decides; a root cannot be added from script
-  trustedRoots: new RecordingTrustedRoots(),
+  get orientation() {
+    return Platform.current.orientation;
+  },
+  get trustedRoots() {
+    return Platform.current.trustedRoots;
+  },
   instances: AppInstanceRepo.instance,
   activityHelper: { init: () => ActivityHelper.init() },
   startUi: () => startUi(rootElement()),

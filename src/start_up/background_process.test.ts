@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setUncaughtErrorHandler } from '../common/uncaught_error';
 import { Instance } from '../model/instance_model';
 import type { ScheduledTaskConfig } from '../platform/background/background_scheduler';
@@ -160,6 +160,19 @@ describe('initBackgroundProcess', () => {
     await settle();
     expect(events.at(-1)).toBe(`schedule ${SYNC_TASK_ID}`);
     expect(uncaught.map(String)).toEqual(['Error: no alarm manager']);
+  });
+});
+
+describe("initBackgroundProcess with the process's own parts", () => {
+  it('never fails towards its caller, even before the platform is installed', async () => {
+    const printed: string[] = [];
+    const spy = vi.spyOn(console, 'log').mockImplementation((line: string) => printed.push(line));
+    try {
+      await expect(initBackgroundProcess(plant, 'ada@plant.example')).resolves.toBeUndefined();
+    } finally {
+      spy.mockRestore();
+    }
+    expect(printed).toEqual([expect.stringMatching(/^\[BackgroundFetch\] configure ERROR: Error: /)]);
   });
 });
 

@@ -8,6 +8,9 @@ import type {
   BackgroundScheduler,
   ScheduledTaskConfig,
 } from '../platform/background/background_scheduler';
+import { Platform } from '../platform/platform';
+import { AppApiRepo } from '../repo/app_api_repo';
+import { AppLocalRepo } from '../repo/app_local_repo';
 
 export const backgroundFetchConfig: BackgroundFetchConfig = Object.freeze({
   minimumFetchInterval: 1,
@@ -52,6 +55,18 @@ export interface BackgroundDeps {
   print(line: string): void;
 }
 
+const printLine = (line: string) => console.log(line);
+
+/** The process's own: the platform's scheduler, the one local store, the console. */
+export function appBackgroundDeps(): BackgroundDeps {
+  return {
+    scheduler: Platform.current.backgroundScheduler,
+    localRepo: () => AppLocalRepo.instance,
+    newApiRepo: () => new AppApiRepo(),
+    print: printLine,
+  };
+}
+
 /** Event handler of the scheduler: one whole synchronisation; a failure is printed and dropped. */
 export async function _onBackgroundFetch(taskId: string, deps: BackgroundDeps): Promise<void> {
   deps.print(`[BackgroundFetch] Event received: ${taskId}`);
@@ -75,8 +90,10 @@ export function _onBackgroundFetchTimeout(taskId: string, deps: BackgroundDeps):
  * start-up check found). Never fails: a failure anywhere is printed and ends the set-up there.
  * Each call configures and schedules again.
  */
-export async function initBackgroundProcess(instance: Instance, email: string, deps: BackgroundDeps): Promise<void> {
+export async function initBackgroundProcess(instance: Instance, email: string, given?: BackgroundDeps): Promise<void> {
+  const print = given?.print ?? printLine;
   try {
+    const deps = given ?? appBackgroundDeps();
     await deps.newApiRepo().init(instance);
     const localRepo = deps.localRepo();
     if (await localRepo.isEmpty) {
@@ -88,10 +105,10 @@ export async function initBackgroundProcess(instance: Instance, email: string, d
       (taskId) => _onBackgroundFetch(taskId, deps),
       (taskId) => _onBackgroundFetchTimeout(taskId, deps),
     );
-    deps.print(`[BackgroundFetch] configure success: ${status}`);
+    print(`[BackgroundFetch] configure success: ${status}`);
     // not awaited; a failure surfaces as an uncaught error
     deps.scheduler.scheduleTask(periodicSyncTask).catch(reportUncaughtError);
   } catch (error) {
-    deps.print(`[BackgroundFetch] configure ERROR: ${errorText(error)}`);
+    print(`[BackgroundFetch] configure ERROR: ${errorText(error)}`);
   }
 }
