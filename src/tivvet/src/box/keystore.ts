@@ -149,7 +149,7 @@ export class Keystore {
   private checkBindings(frames: readonly Frame[]): void {
     // Common case: each record appears once and is unbound or bound to this box under its frame's
     // key. Then no frame can fail, whatever the others do.
-    const batch = TivvetObjectInternal.newBatchMark();
+    let seen: Set<TivvetObject> | undefined;
     let simple = true;
     for (const frame of frames) {
       const value = frame.deleted ? undefined : frame.value;
@@ -160,11 +160,12 @@ export class Keystore {
         if (binding !== undefined && binding !== frame.key) throw twoKeys(binding, frame.key);
         return;
       }
-      // a record met twice in the batch carries this batch's mark already
-      if ((binding !== undefined && binding !== frame.key) || !TivvetObjectInternal.markInBatch(value, batch)) {
+      seen ??= new Set();
+      if ((binding !== undefined && binding !== frame.key) || seen.has(value)) {
         simple = false;
         break;
       }
+      seen.add(value);
     }
     if (simple) return;
 

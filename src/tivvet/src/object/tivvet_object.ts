@@ -15,8 +15,6 @@ export abstract class TivvetObject {
   _tivvetBox: TivvetObjectBox | undefined = undefined;
   /** @internal its key in that box */
   _tivvetKey: TivvetKey | undefined = undefined;
-  /** @internal the last write batch that checked this record (finds a record met twice in a batch) */
-  _tivvetBatch = 0;
 
   /** The box this record is stored in, if any. */
   get box(): TivvetObjectBox | undefined {
@@ -45,20 +43,8 @@ export interface TivvetObjectList {
 // times. Made at the first link; records that are in no list never get one.
 const linkedLists = new WeakMap<TivvetObject, Map<TivvetObjectList, number>>();
 
-let lastBatchMark = 0;
-
 /** Operations of the key index and the object lists on records; not for application code. */
 export const TivvetObjectInternal = {
-  newBatchMark(): number {
-    return ++lastBatchMark;
-  },
-
-  /** Marks the record as met in the batch; false when it was met in it already. */
-  markInBatch(record: TivvetObject, batch: number): boolean {
-    if (record._tivvetBatch === batch) return false;
-    record._tivvetBatch = batch;
-    return true;
-  },
 
   bind(record: TivvetObject, box: TivvetObjectBox, key: TivvetKey): void {
     record._tivvetBox = box;
