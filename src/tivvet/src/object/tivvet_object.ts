@@ -45,7 +45,6 @@ const linkedLists = new WeakMap<TivvetObject, Map<TivvetObjectList, number>>();
 
 /** Operations of the key index and the object lists on records; not for application code. */
 export const TivvetObjectInternal = {
-
   bind(record: TivvetObject, box: TivvetObjectBox, key: TivvetKey): void {
     record._tivvetBox = box;
     record._tivvetKey = key;
