@@ -191,7 +191,15 @@ export async function startStandIns(options = {}) {
           token_endpoint_auth_method: 'client_secret_post',
           grant_types: ['authorization_code', 'refresh_token'],
           response_types: ['code'],
-          redirect_uris: [...new Set([urls.instance, 'https://127.0.0.1:7443', ...(options.b2cRedirectUris ?? [])])],
+          // the app sends "https://" and the API host; the same with a closing "/" is accepted too
+          redirect_uris: [
+            ...new Set([
+              urls.instance,
+              `${urls.instance}/`,
+              'https://127.0.0.1:7443',
+              ...(options.b2cRedirectUris ?? []),
+            ]),
+          ],
         },
       ],
       users,

@@ -4,17 +4,22 @@ import https from 'node:https';
 const TEXT_TYPES = /^(text\/|application\/(json|x-www-form-urlencoded|xml|javascript)|[^;]*\+json)/i;
 const MAX_BODY = 64 * 1024 * 1024;
 
-/** Every request any stand-in received, in arrival order, for assertions. Held in memory only. */
+/**
+ * Every request any stand-in received, in arrival order, for assertions. Held in memory only; a long dev session
+ * keeps the latest `limit` entries.
+ */
 export class RequestLog {
-  constructor() {
+  constructor(limit = 5000) {
     this.entries = [];
     this.seq = 0;
+    this.limit = limit;
   }
 
   add(entry) {
     this.seq += 1;
     const withId = { id: this.seq, ...entry };
     this.entries.push(withId);
+    if (this.entries.length > this.limit) this.entries.splice(0, this.entries.length - this.limit);
     return withId;
   }
 
