@@ -10,6 +10,13 @@ export class WebLinkLauncher implements LinkLauncher {
       anchor.target = '_blank';
       anchor.rel = 'noopener noreferrer';
     }
-    anchor.click();
+    // in the document, so that every browser follows it
+    anchor.style.display = 'none';
+    document.body.append(anchor);
+    try {
+      anchor.click();
+    } finally {
+      anchor.remove();
+    }
   }
 }

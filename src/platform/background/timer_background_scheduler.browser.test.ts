@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { BackgroundStatus } from './background_scheduler';
+import { TimerBackgroundScheduler } from './timer_background_scheduler';
+
+describe('TimerBackgroundScheduler in the browser', () => {
+  it('runs a periodic task on the page timers until stopped', async () => {
+    const scheduler = new TimerBackgroundScheduler();
+    const events: string[] = [];
+    const status = await scheduler.configure(
+      {
+        minimumFetchInterval: 1,
+        stopOnTerminate: false,
+        startOnBoot: true,
+        enableHeadless: true,
+        forceAlarmManager: false,
+        requiredNetworkType: 'none',
+        requiresBatteryNotLow: false,
+        requiresStorageNotLow: false,
+        requiresCharging: false,
+        requiresDeviceIdle: false,
+      },
+      (id) => {
+        events.push(id);
+      },
+      () => {},
+    );
+    expect(status).toBe(BackgroundStatus.available);
+    await scheduler.scheduleTask({
+      taskId: 'sync',
+      delay: 20,
+      periodic: true,
+      forceAlarmManager: true,
+      stopOnTerminate: false,
+      enableHeadless: true,
+      type: 'default',
+      requiresNetworkConnectivity: false,
+    });
+    await new Promise((r) => setTimeout(r, 110));
+    expect(await scheduler.stop()).toBe(BackgroundStatus.restricted);
+    const seen = events.length;
+    expect(seen).toBeGreaterThanOrEqual(3);
+    await new Promise((r) => setTimeout(r, 60));
+    expect(events.length).toBe(seen);
+  });
+});
