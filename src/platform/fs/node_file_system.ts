@@ -80,7 +80,8 @@ export class NodeFileSystem implements FileSystem {
   async readWhole(path: string): Promise<Uint8Array> {
     return this.run('readWhole', path, async (abs) => {
       const b = await fsp.readFile(abs);
-      // a Buffer may be a view into a shared pool: hand out bytes of its own
+      // a small Buffer may be a view into a shared pool: hand out bytes of its own
+      if (b.byteOffset === 0 && b.byteLength === b.buffer.byteLength) return new Uint8Array(b.buffer);
       return new Uint8Array(b.buffer.slice(b.byteOffset, b.byteOffset + b.byteLength));
     });
   }
