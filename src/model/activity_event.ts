@@ -75,9 +75,6 @@ export class ActivityEvent extends ModelObj {
   createdDate: DateTime;
   /** The index of its `ActivityEventType`. */
   eventType: number;
-  isDirty: boolean | undefined;
-  isDeleted: boolean | undefined;
-  ref: string | undefined;
 
   /**
    * A given `created` is kept as it is (downloaded events keep the server's time); otherwise the
@@ -91,7 +88,6 @@ export class ActivityEvent extends ModelObj {
     this.eventType = eventType;
     this.isDirty = this.id === 0;
     this.ref = this.id === 0 ? IdGenerator.getNewRef() : undefined;
-    this.isDeleted = undefined;
   }
 
   get type(): ActivityEventType {
@@ -114,9 +110,7 @@ export class ActivityEvent extends ModelObj {
       ['activityId', this.activityId],
       ['createdDate', this.createdDate],
       ['event', this.type.qualifiedName],
-      ['isDirty', this.isDirty],
-      ['isDeleted', this.isDeleted],
-      ['ref', this.ref],
+      ...this.syncJson(),
     ]);
   }
 }

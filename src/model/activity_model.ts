@@ -5,14 +5,14 @@ import type { ActivityEvent } from './activity_event';
 import type { ActivityPause } from './activity_pause_model';
 import type { Calendar } from './calendar_model';
 import { ActivityStatus } from './enums/activity_status_enum';
-import { ModelObj } from './model_obj';
+import { ModelObj, type ModelObjFlags } from './model_obj';
 import type { Note } from './note_model';
 import { type JsonObject, jsonObject } from './record_adapter';
 
 type Opt<T> = T | null | undefined;
 
 /** Every stored field but `projectedFinishTime`; the lists go by `pauses` and `notes`. */
-export interface ActivityFields {
+export interface ActivityFields extends ModelObjFlags {
   id: number;
   parentId: Opt<number>;
   prevSiblingId: Opt<number>;
@@ -40,9 +40,7 @@ export interface ActivityFields {
   forecastFinishTime: Opt<DateTime>;
   durationMinutes: number;
   calendar: Opt<Calendar>;
-  isDirty?: boolean | null;
   isDeleted: Opt<boolean>;
-  ref?: string | null;
   parentGuid: Opt<string>;
   isEnabled?: boolean | null;
   isVisible?: boolean | null;
@@ -96,9 +94,6 @@ export class Activity extends ModelObj {
   /** Working duration in minutes. */
   durationMinutes: number;
   calendar: Calendar | undefined;
-  isDirty: boolean | undefined;
-  isDeleted: boolean | undefined;
-  ref: string | undefined;
   /** Set by nothing but the box reader. */
   projectedFinishTime: DateTime | undefined = undefined;
   /** The guid of its task. */
@@ -113,7 +108,7 @@ export class Activity extends ModelObj {
   events: ActivityEvent[] = [];
 
   constructor(f: ActivityFields) {
-    super();
+    super(f);
     this.id = f.id;
     this.parentId = f.parentId ?? undefined;
     this.prevSiblingId = f.prevSiblingId ?? undefined;
@@ -141,9 +136,6 @@ export class Activity extends ModelObj {
     this.forecastFinishTime = f.forecastFinishTime ?? undefined;
     this.durationMinutes = f.durationMinutes;
     this.calendar = f.calendar ?? undefined;
-    this.isDirty = f.isDirty ?? undefined;
-    this.isDeleted = f.isDeleted ?? undefined;
-    this.ref = f.ref ?? undefined;
     this.parentGuid = f.parentGuid ?? undefined;
     this.isEnabled = f.isEnabled ?? true;
     this.isVisible = f.isVisible ?? true;
@@ -279,9 +271,7 @@ export class Activity extends ModelObj {
       ['isVisible', this.isVisible],
       ['isEnabled', this.isEnabled],
       ['durationMinutes', this.durationMinutes],
-      ['isDirty', this.isDirty],
-      ['isDeleted', this.isDeleted],
-      ['ref', this.ref],
+      ...this.syncJson(),
       ['parentGuid', this.parentGuid],
     ]);
   }

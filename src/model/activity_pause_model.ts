@@ -1,7 +1,7 @@
 // A pause or delay of an activity, held inside the activity with the note written when it began.
 import type { DateTime } from '../common/date_time';
 import type { ActivityPauseType } from './enums/activity_pause_type_enum';
-import { ModelObj } from './model_obj';
+import { ModelObj, type ModelObjFlags } from './model_obj';
 import type { Note } from './note_model';
 import { type JsonObject, jsonObject } from './record_adapter';
 
@@ -16,9 +16,6 @@ export class ActivityPause extends ModelObj {
   type: ActivityPauseType;
   /** The note written when the pause or delay began. */
   pauseNote: Note;
-  isDirty: boolean | undefined;
-  isDeleted: boolean | undefined;
-  ref: string | undefined;
 
   constructor(
     id: number,
@@ -27,18 +24,15 @@ export class ActivityPause extends ModelObj {
     pauseFinish: DateTime | null | undefined,
     type: ActivityPauseType,
     pauseNote: Note,
-    options: { isDirty?: boolean | null; isDeleted?: boolean | null; ref?: string | null } = {},
+    options: ModelObjFlags = {},
   ) {
-    super();
+    super(options);
     this.id = id;
     this.activityId = activityId;
     this.pauseStart = pauseStart;
     this.pauseFinish = pauseFinish ?? undefined;
     this.type = type;
     this.pauseNote = pauseNote;
-    this.isDirty = options.isDirty ?? undefined;
-    this.isDeleted = options.isDeleted ?? undefined;
-    this.ref = options.ref ?? undefined;
   }
 
   /** A new pause with every field taken over (the same note) and the type replaced. */
@@ -68,9 +62,7 @@ export class ActivityPause extends ModelObj {
       ['pauseFinish', this.pauseFinish],
       ['type', this.type.name],
       ['pauseNote', this.pauseNote],
-      ['isDirty', this.isDirty],
-      ['isDeleted', this.isDeleted],
-      ['ref', this.ref],
+      ...this.syncJson(),
     ]);
   }
 }

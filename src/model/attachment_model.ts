@@ -9,9 +9,6 @@ export interface AttachmentOptions extends ModelObjFlags {
 }
 
 export abstract class AttachmentModel extends ModelObj {
-  isDirty: boolean | undefined;
-  isDeleted: boolean | undefined;
-  ref: string | undefined;
   readonly uniqueFilename: string;
 
   constructor(
@@ -21,10 +18,7 @@ export abstract class AttachmentModel extends ModelObj {
     public objectStoreId: string | undefined,
     options: AttachmentOptions = {},
   ) {
-    super();
-    this.isDirty = options.isDirty;
-    this.isDeleted = options.isDeleted;
-    this.ref = options.ref;
+    super(options);
     // A file name is always needed: the object-store name, or else a fresh reference. The box reader
     // goes through this rule too, so a stored empty name without an object-store name is new each read.
     const name = options.uniqueFilename ?? '';
@@ -32,12 +26,6 @@ export abstract class AttachmentModel extends ModelObj {
   }
 
   toJson(): JsonObject {
-    return jsonObject([
-      ['attachmentId', this.attachmentId],
-      ['objectStoreId', this.objectStoreId],
-      ['isDirty', this.isDirty],
-      ['isDeleted', this.isDeleted],
-      ['ref', this.ref],
-    ]);
+    return jsonObject([['attachmentId', this.attachmentId], ['objectStoreId', this.objectStoreId], ...this.syncJson()]);
   }
 }

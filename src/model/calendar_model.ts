@@ -1,32 +1,20 @@
 // The work calendar an activity's durations are counted on: a validity period and a work week
 // whose days hold working time spans. Stored only nested inside an activity.
 import type { DateTime } from '../common/date_time';
-import { ModelObj } from './model_obj';
+import { ModelObj, type ModelObjFlags } from './model_obj';
 import { type JsonObject, jsonObject } from './record_adapter';
-
-interface SyncFields {
-  isDirty?: boolean | null;
-  isDeleted?: boolean | null;
-  ref?: string | null;
-}
 
 export class WeekDayWorkingTime extends ModelObj {
   id: number;
   /** Start of the span; only its hour and minute carry meaning. */
   startTime: DateTime;
   finishTime: DateTime;
-  isDirty: boolean | undefined;
-  isDeleted: boolean | undefined;
-  ref: string | undefined;
 
-  constructor(f: { finishTime: DateTime; id: number; startTime: DateTime } & SyncFields) {
-    super();
+  constructor(f: { finishTime: DateTime; id: number; startTime: DateTime } & ModelObjFlags) {
+    super(f);
     this.id = f.id;
     this.startTime = f.startTime;
     this.finishTime = f.finishTime;
-    this.isDirty = f.isDirty ?? undefined;
-    this.isDeleted = f.isDeleted ?? undefined;
-    this.ref = f.ref ?? undefined;
   }
 
   /** `updateId` is accepted for the callers' sake; it changes nothing. */
@@ -35,9 +23,7 @@ export class WeekDayWorkingTime extends ModelObj {
       ['id', this.id],
       ['startTime', this.startTime],
       ['finishTime', this.finishTime],
-      ['isDirty', this.isDirty],
-      ['isDeleted', this.isDeleted],
-      ['ref', this.ref],
+      ...this.syncJson(),
     ]);
   }
 }
@@ -48,9 +34,6 @@ export class WorkWeekDay extends ModelObj {
   dayTypeId: number;
   /** Absent stays absent: it is never turned into an empty list. */
   weekDayWorkingTimes: WeekDayWorkingTime[] | undefined;
-  isDirty: boolean | undefined;
-  isDeleted: boolean | undefined;
-  ref: string | undefined;
 
   /** Takes no `isDeleted`: a new day has it empty (the box reader sets the stored one). */
   constructor(f: {
@@ -60,13 +43,10 @@ export class WorkWeekDay extends ModelObj {
     ref?: string | null;
     weekDayWorkingTimes?: WeekDayWorkingTime[] | null;
   }) {
-    super();
+    super({ isDirty: f.isDirty, ref: f.ref });
     this.id = f.id;
     this.dayTypeId = f.dayTypeId;
     this.weekDayWorkingTimes = f.weekDayWorkingTimes ?? undefined;
-    this.isDirty = f.isDirty ?? undefined;
-    this.isDeleted = undefined;
-    this.ref = f.ref ?? undefined;
   }
 
   toJson(_updateId = false): JsonObject {
@@ -74,9 +54,7 @@ export class WorkWeekDay extends ModelObj {
       ['id', this.id],
       ['dayTypeId', this.dayTypeId],
       ['weekDayWorkingTimes', this.weekDayWorkingTimes],
-      ['isDirty', this.isDirty],
-      ['isDeleted', this.isDeleted],
-      ['ref', this.ref],
+      ...this.syncJson(),
     ]);
   }
 }
@@ -86,20 +64,14 @@ export class WorkWeek extends ModelObj {
   description: string | undefined;
   /** Absent stays absent: it is never turned into an empty list. */
   workWeekDays: WorkWeekDay[] | undefined;
-  isDirty: boolean | undefined;
-  isDeleted: boolean | undefined;
-  ref: string | undefined;
 
   constructor(
-    f: { description: string | null | undefined; id: number; workWeekDays?: WorkWeekDay[] | null } & SyncFields,
+    f: { description: string | null | undefined; id: number; workWeekDays?: WorkWeekDay[] | null } & ModelObjFlags,
   ) {
-    super();
+    super(f);
     this.id = f.id;
     this.description = f.description ?? undefined;
     this.workWeekDays = f.workWeekDays ?? undefined;
-    this.isDirty = f.isDirty ?? undefined;
-    this.isDeleted = f.isDeleted ?? undefined;
-    this.ref = f.ref ?? undefined;
   }
 
   toJson(_updateId = false): JsonObject {
@@ -107,9 +79,7 @@ export class WorkWeek extends ModelObj {
       ['id', this.id],
       ['description', this.description],
       ['workWeekDays', this.workWeekDays],
-      ['isDirty', this.isDirty],
-      ['isDeleted', this.isDeleted],
-      ['ref', this.ref],
+      ...this.syncJson(),
     ]);
   }
 }
@@ -122,9 +92,6 @@ export class Calendar extends ModelObj {
   startDate: DateTime;
   finishDate: DateTime;
   workWeek: WorkWeek | undefined;
-  isDirty: boolean | undefined;
-  isDeleted: boolean | undefined;
-  ref: string | undefined;
 
   constructor(
     f: {
@@ -133,17 +100,14 @@ export class Calendar extends ModelObj {
       name: string | null | undefined;
       startDate: DateTime;
       workWeek: WorkWeek | null | undefined;
-    } & SyncFields,
+    } & ModelObjFlags,
   ) {
-    super();
+    super(f);
     this.id = f.id;
     this.name = f.name ?? undefined;
     this.startDate = f.startDate;
     this.finishDate = f.finishDate;
     this.workWeek = f.workWeek ?? undefined;
-    this.isDirty = f.isDirty ?? undefined;
-    this.isDeleted = f.isDeleted ?? undefined;
-    this.ref = f.ref ?? undefined;
   }
 
   toJson(_updateId = false): JsonObject {
@@ -153,9 +117,7 @@ export class Calendar extends ModelObj {
       ['startDate', this.startDate],
       ['finishDate', this.finishDate],
       ['workWeek', this.workWeek],
-      ['isDirty', this.isDirty],
-      ['isDeleted', this.isDeleted],
-      ['ref', this.ref],
+      ...this.syncJson(),
     ]);
   }
 }

@@ -3,15 +3,12 @@
 import type { DateTime } from '../common/date_time';
 import type { Activity } from './activity_model';
 import type { HandoverAttachment } from './handover_attachment_model';
-import { ModelObj } from './model_obj';
+import { ModelObj, type ModelObjFlags } from './model_obj';
 import { type JsonObject, jsonObject } from './record_adapter';
 
-export interface HandoverOptions {
+export interface HandoverOptions extends ModelObjFlags {
   /** Attached in memory by the handover screens; never stored. */
   activities?: Activity[] | null;
-  isDirty?: boolean | null;
-  isDeleted?: boolean | null;
-  ref?: string | null;
   isDraft?: boolean | null;
 }
 
@@ -42,10 +39,6 @@ export class Handover extends ModelObj {
   activityIds: number[];
   /** Not stored: a handover read from a box has none. */
   activities: Activity[] | undefined;
-  isDirty: boolean | undefined;
-  isDeleted: boolean | undefined;
-  /** For drafts, a UUID in its 36-character form with dashes. */
-  ref: string | undefined;
   /** Made on the device and not yet submitted. */
   isDraft: boolean;
 
@@ -69,9 +62,10 @@ export class Handover extends ModelObj {
     history: Handover[],
     attachments: HandoverAttachment[],
     activityIds: number[],
+    /** A draft's `ref` is a UUID in its 36-character form with dashes. */
     options: HandoverOptions = {},
   ) {
-    super();
+    super(options);
     this.id = id;
     this.teamId = teamId;
     this.teamName = teamName;
@@ -92,9 +86,6 @@ export class Handover extends ModelObj {
     this.attachments = attachments;
     this.activityIds = activityIds;
     this.activities = options.activities ?? undefined;
-    this.isDirty = options.isDirty ?? undefined;
-    this.isDeleted = options.isDeleted ?? undefined;
-    this.ref = options.ref ?? undefined;
     this.isDraft = options.isDraft ?? false;
   }
 
@@ -117,9 +108,7 @@ export class Handover extends ModelObj {
       ['attachments', this.attachments],
       ['acceptedBy', this.acceptedBy],
       ['acceptedDateTime', this.acceptedDateTime],
-      ['isDirty', this.isDirty],
-      ['isDeleted', this.isDeleted],
-      ['ref', this.ref],
+      ...this.syncJson(),
     ]);
   }
 }

@@ -3,10 +3,6 @@ import { ModelObj, type ModelObjFlags } from './model_obj';
 import { type JsonObject, jsonObject } from './record_adapter';
 
 export class IssueType extends ModelObj {
-  isDirty: boolean | undefined;
-  isDeleted: boolean | undefined;
-  ref: string | undefined;
-
   constructor(
     readonly id: number,
     readonly name: string,
@@ -14,10 +10,7 @@ export class IssueType extends ModelObj {
     readonly subIssueTypes: IssueType[] | undefined,
     flags: ModelObjFlags = {},
   ) {
-    super();
-    this.isDirty = flags.isDirty;
-    this.isDeleted = flags.isDeleted;
-    this.ref = flags.ref;
+    super(flags);
   }
 
   /** The same id and name, no children and no flags: how a note keeps its chosen types. */

@@ -2,7 +2,7 @@
 // stays taken, but no such record is built or stored.
 import type { Activity } from './activity_model';
 import type { Job } from './jobs_model';
-import { ModelObj } from './model_obj';
+import { ModelObj, type ModelObjFlags } from './model_obj';
 import type { Task } from './task_model';
 
 export class JobFullDetails extends ModelObj {
@@ -10,24 +10,12 @@ export class JobFullDetails extends ModelObj {
   job: Job;
   tasks: Task[];
   activities: Activity[];
-  isDirty: boolean | undefined;
-  isDeleted: boolean | undefined;
-  ref: string | undefined;
 
-  constructor(
-    id: number,
-    job: Job,
-    tasks: Task[],
-    activities: Activity[],
-    options: { isDirty?: boolean | null; isDeleted?: boolean | null; ref?: string | null } = {},
-  ) {
-    super();
+  constructor(id: number, job: Job, tasks: Task[], activities: Activity[], options: ModelObjFlags = {}) {
+    super(options);
     this.id = id;
     this.job = job;
     this.tasks = tasks;
     this.activities = activities;
-    this.isDirty = options.isDirty ?? undefined;
-    this.isDeleted = options.isDeleted ?? undefined;
-    this.ref = options.ref ?? undefined;
   }
 }

@@ -1,5 +1,5 @@
 // A numbered body of maintenance work, kept in the jobs box under its id.
-import { ModelObj } from './model_obj';
+import { ModelObj, type ModelObjFlags } from './model_obj';
 import { type JsonObject, jsonObject } from './record_adapter';
 import type { TeamProgress } from './team_progress_model';
 
@@ -26,9 +26,6 @@ export class Job extends ModelObj {
   isActive: boolean;
   /** The job's supervising teams with their progress counts. */
   teamProgress: TeamProgress[];
-  isDirty: boolean | undefined;
-  isDeleted: boolean | undefined;
-  ref: string | undefined;
   scheduleVersion: string;
 
   constructor(
@@ -50,9 +47,9 @@ export class Job extends ModelObj {
     isActive: boolean,
     teamProgress: TeamProgress[],
     scheduleVersion: string,
-    options: { isDirty?: boolean | null; isDeleted?: boolean | null; ref?: string | null } = {},
+    options: ModelObjFlags = {},
   ) {
-    super();
+    super(options);
     this.id = id;
     this.name = name;
     this.jobNumber = jobNumber;
@@ -71,9 +68,6 @@ export class Job extends ModelObj {
     this.isActive = isActive;
     this.teamProgress = teamProgress;
     this.scheduleVersion = scheduleVersion;
-    this.isDirty = options.isDirty ?? undefined;
-    this.isDeleted = options.isDeleted ?? undefined;
-    this.ref = options.ref ?? undefined;
   }
 
   /** Whether the job has any supervising team. */
@@ -102,7 +96,7 @@ export class Job extends ModelObj {
       this.isActive,
       teamProgress,
       this.scheduleVersion,
-      { isDirty: this.isDirty, isDeleted: this.isDeleted, ref: this.ref },
+      this,
     );
   }
 
@@ -125,9 +119,7 @@ export class Job extends ModelObj {
       ['StartDate', this.startDate],
       ['EndDate', this.endDate],
       ['IsActive', this.isActive],
-      ['isDirty', this.isDirty],
-      ['isDeleted', this.isDeleted],
-      ['ref', this.ref],
+      ...this.syncJson(),
       ['scheduleVersion', this.scheduleVersion],
     ]);
   }

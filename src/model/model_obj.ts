@@ -1,21 +1,28 @@
-// Base of the synchronised records. It stores nothing itself: each record backs the three
-// properties with stored fields of its own table.
+// Base of the synchronised records: the three sync flags every one of them stores (each record's
+// own field table gives their field numbers) and the rule of whether a server copy may replace it.
 import { TivvetObject } from '../tivvet/src/object/tivvet_object';
 
-/** The optional named constructor values that every synchronised record takes. */
+/** The optional named constructor values that every synchronised record takes; null reads as empty. */
 export interface ModelObjFlags {
-  isDirty?: boolean;
-  isDeleted?: boolean;
-  ref?: string;
+  isDirty?: boolean | null;
+  isDeleted?: boolean | null;
+  ref?: string | null;
 }
 
 export abstract class ModelObj extends TivvetObject {
   /** Changed on the device and not yet uploaded. */
-  abstract isDirty: boolean | undefined;
+  isDirty: boolean | undefined;
   /** Marked deleted (by the server's data, or on the device for a note the user deleted). */
-  abstract isDeleted: boolean | undefined;
+  isDeleted: boolean | undefined;
   /** The reference of a record made on the device; empty or absent for records from the server. */
-  abstract ref: string | undefined;
+  ref: string | undefined;
+
+  protected constructor(flags: ModelObjFlags = {}) {
+    super();
+    this.isDirty = flags.isDirty ?? undefined;
+    this.isDeleted = flags.isDeleted ?? undefined;
+    this.ref = flags.ref ?? undefined;
+  }
 
   /**
    * Whether a copy downloaded from the server may replace this stored record: not while it holds
@@ -26,5 +33,14 @@ export abstract class ModelObj extends TivvetObject {
     if (this.isDeleted === true) return false;
     if (this.ref === undefined || this.ref === null) return true;
     return this.ref.length === 0;
+  }
+
+  /** The flags as the closing keys of a JSON form: "isDirty", "isDeleted" and "ref". */
+  protected syncJson(): Array<readonly [string, unknown]> {
+    return [
+      ['isDirty', this.isDirty],
+      ['isDeleted', this.isDeleted],
+      ['ref', this.ref],
+    ];
   }
 }

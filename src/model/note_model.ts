@@ -3,11 +3,11 @@
 import type { DateTime } from '../common/date_time';
 import { NoteType } from './enums/note_type_enum';
 import type { IssueType } from './issue_type_model';
-import { ModelObj } from './model_obj';
+import { ModelObj, type ModelObjFlags } from './model_obj';
 import type { NoteAttachment } from './note_attachment_model';
 import { type JsonObject, jsonObject } from './record_adapter';
 
-export interface NoteFields {
+export interface NoteFields extends ModelObjFlags {
   attachments: NoteAttachment[];
   comment: string;
   addedDateTime: DateTime;
@@ -19,9 +19,6 @@ export interface NoteFields {
   resolution: string;
   title: string;
   noteType: NoteType;
-  isDirty?: boolean | null;
-  isDeleted?: boolean | null;
-  ref?: string | null;
   updatedAt?: DateTime | null;
 }
 
@@ -39,13 +36,10 @@ export class Note extends ModelObj {
   /** When it was last changed. */
   updatedAt: DateTime | undefined;
   attachments: NoteAttachment[];
-  isDirty: boolean | undefined;
-  /** Also set when the user deletes the note. */
-  isDeleted: boolean | undefined;
-  ref: string | undefined;
 
+  /** `isDeleted` is also set when the user deletes the note. */
   constructor(f: NoteFields) {
-    super();
+    super(f);
     this.id = f.id;
     this.title = f.title;
     this.comment = f.comment;
@@ -57,9 +51,6 @@ export class Note extends ModelObj {
     this.addedDateTime = f.addedDateTime;
     this.updatedAt = f.updatedAt ?? undefined;
     this.attachments = f.attachments;
-    this.isDirty = f.isDirty ?? undefined;
-    this.isDeleted = f.isDeleted ?? undefined;
-    this.ref = f.ref ?? undefined;
   }
 
   /** A new plain note with every field of `note`, flags and reference included, but no attachments. */
@@ -87,9 +78,7 @@ export class Note extends ModelObj {
       ['issueCategoryId', this.issueCategory?.id],
       ['issueSubCategoryId', this.issueSubCategory?.id],
       ['attachments', this.attachments],
-      ['isDirty', this.isDirty],
-      ['isDeleted', this.isDeleted],
-      ['ref', this.ref],
+      ...this.syncJson(),
     ]);
   }
 }

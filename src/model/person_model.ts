@@ -2,20 +2,13 @@
 import { ModelObj, type ModelObjFlags } from './model_obj';
 
 export class Person extends ModelObj {
-  isDirty: boolean | undefined;
-  isDeleted: boolean | undefined;
-  ref: string | undefined;
-
   constructor(
     readonly id: number,
     readonly name: string,
     readonly organisation: string,
     flags: ModelObjFlags = {},
   ) {
-    super();
-    this.isDirty = flags.isDirty;
-    this.isDeleted = flags.isDeleted;
-    this.ref = flags.ref;
+    super(flags);
   }
 
   /** From the server's person object; a missing key or a value of another kind fails with a TypeError. */

@@ -18,9 +18,6 @@ export class Task extends ModelObj {
   planFinish: DateTime | undefined;
   /** Progress in percent, set by `calculate`. */
   progress: number;
-  isDirty: boolean | undefined;
-  isDeleted: boolean | undefined;
-  ref: string | undefined;
   /** The server's guid; activities whose `parentGuid` equals it belong to the task. */
   guid: string | undefined;
 
@@ -39,7 +36,7 @@ export class Task extends ModelObj {
     ref?: string | null,
     guid?: string | null,
   ) {
-    super();
+    super({ isDirty, isDeleted, ref });
     this.id = id;
     this.name = name;
     this.description = description;
@@ -49,9 +46,6 @@ export class Task extends ModelObj {
     this.planStart = planStart ?? undefined;
     this.planFinish = planFinish ?? undefined;
     this.progress = progress ?? 0;
-    this.isDirty = isDirty ?? undefined;
-    this.isDeleted = isDeleted ?? undefined;
-    this.ref = ref ?? undefined;
     this.guid = guid ?? undefined;
   }
 

@@ -1,5 +1,5 @@
 // The counts of one supervising team's activities by status, held inside its job.
-import { ModelObj } from './model_obj';
+import { ModelObj, type ModelObjFlags } from './model_obj';
 
 export class TeamProgress extends ModelObj {
   /** The team's id. */
@@ -11,9 +11,6 @@ export class TeamProgress extends ModelObj {
   totalUnStarted: number | undefined;
   totalInProgress: number | undefined;
   totalInPauseDelay: number | undefined;
-  isDirty: boolean | undefined;
-  isDeleted: boolean | undefined;
-  ref: string | undefined;
 
   constructor(
     id: number,
@@ -23,9 +20,9 @@ export class TeamProgress extends ModelObj {
     totalUnStarted: number | null | undefined,
     totalInProgress: number | null | undefined,
     totalInPauseDelay: number | null | undefined,
-    options: { isDirty?: boolean | null; isDeleted?: boolean | null; ref?: string | null } = {},
+    options: ModelObjFlags = {},
   ) {
-    super();
+    super(options);
     this.id = id;
     this.name = name;
     this.totalCompleted = totalCompleted ?? undefined;
@@ -33,8 +30,5 @@ export class TeamProgress extends ModelObj {
     this.totalUnStarted = totalUnStarted ?? undefined;
     this.totalInProgress = totalInProgress ?? undefined;
     this.totalInPauseDelay = totalInPauseDelay ?? undefined;
-    this.isDirty = options.isDirty ?? undefined;
-    this.isDeleted = options.isDeleted ?? undefined;
-    this.ref = options.ref ?? undefined;
   }
 }

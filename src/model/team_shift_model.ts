@@ -4,10 +4,6 @@ import { formatFields } from '../extensions/datetime_extensions';
 import { ModelObj, type ModelObjFlags } from './model_obj';
 
 export class TeamShift extends ModelObj {
-  isDirty: boolean | undefined;
-  isDeleted: boolean | undefined;
-  ref: string | undefined;
-
   constructor(
     readonly id: number,
     /** The shift's id in the team's calendar; a handover drafted for the shift takes it. */
@@ -22,10 +18,7 @@ export class TeamShift extends ModelObj {
     readonly activityId: number,
     flags: ModelObjFlags = {},
   ) {
-    super();
-    this.isDirty = flags.isDirty;
-    this.isDeleted = flags.isDeleted;
-    this.ref = flags.ref;
+    super(flags);
   }
 
   /** "Team A - Mar 5 Night": the abbreviated month and the day, as the date skeleton "MMMd" reads. */
