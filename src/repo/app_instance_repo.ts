@@ -6,8 +6,8 @@ import { Instance } from '../model/instance_model';
 import { InstanceAdapter } from '../model/instance_model.g';
 import type { FileSystem } from '../platform/fs/file_system';
 import { currentFileSystem } from '../platform/fs/file_system_provider';
+import { Platform } from '../platform/platform';
 import type { SecureStorage } from '../platform/secure_storage/secure_storage';
-import { currentSecureStorage } from '../platform/secure_storage/secure_storage_provider';
 import { type Box, Tivvet, type TivvetImpl } from '../tivvet/tivvet';
 import { TivvetRepository } from './tivvet_repository';
 
@@ -67,7 +67,7 @@ export class AppInstanceRepo {
   }
 
   private get storage(): SecureStorage {
-    return this.options.secureStorage?.() ?? currentSecureStorage();
+    return this.options.secureStorage?.() ?? Platform.current.secureStorage;
   }
 
   private get repo(): TivvetRepository<Instance> {
