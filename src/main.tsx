@@ -4,7 +4,6 @@ import { buildSettings } from './platform/build_settings';
 import { chooseFileSystem } from './platform/fs/file_system_provider';
 import { WebFileSystem } from './platform/fs/web/web_file_system';
 import { Platform } from './platform/platform';
-import { chooseSecureStorage } from './platform/secure_storage/secure_storage_provider';
 import { createWebPlatform } from './platform/web_platform';
 import { AppApiRepo } from './repo/app_api_repo';
 import { AppInstanceRepo } from './repo/app_instance_repo';
@@ -28,7 +27,6 @@ void main({
     rootElement();
     Platform.install(createWebPlatform());
     chooseFileSystem(new WebFileSystem());
-    chooseSecureStorage(Platform.current.secureStorage);
   },
   get deviceInfo() {
     return Platform.current.deviceInfo;
