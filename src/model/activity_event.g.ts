@@ -1,5 +1,5 @@
 import { ActivityEvent } from './activity_event';
-import { type FieldValues, fieldTable, Kind, optional, RecordAdapter, required } from './record_adapter';
+import { fieldTable, Kind, optional, recordAdapter, required } from './record_adapter';
 import { TypeIds } from './type_ids';
 
 const activityEventFields = fieldTable({
@@ -12,19 +12,11 @@ const activityEventFields = fieldTable({
   ref: optional(6, Kind.text),
 });
 
-export class ActivityEventAdapter extends RecordAdapter<ActivityEvent, typeof activityEventFields> {
-  readonly typeId = TypeIds.ActivityEvent;
-
-  constructor() {
-    super(activityEventFields);
-  }
-
-  protected create(v: FieldValues<typeof activityEventFields>): ActivityEvent {
-    const event = new ActivityEvent(v.activityId, v.eventType, { created: v.createdDate, id: v.id });
-    // The stored flags and reference win over the constructor's rule, so an event reads back as written.
-    event.isDirty = v.isDirty;
-    event.isDeleted = v.isDeleted;
-    event.ref = v.ref;
-    return event;
-  }
-}
+export class ActivityEventAdapter extends recordAdapter(TypeIds.ActivityEvent, activityEventFields, (v) => {
+  const event = new ActivityEvent(v.activityId, v.eventType, { created: v.createdDate, id: v.id });
+  // The stored flags and reference win over the constructor's rule, so an event reads back as written.
+  event.isDirty = v.isDirty;
+  event.isDeleted = v.isDeleted;
+  event.ref = v.ref;
+  return event;
+}) {}

@@ -2,7 +2,7 @@ import { Activity } from './activity_model';
 import { ActivityPause } from './activity_pause_model';
 import { Calendar } from './calendar_model';
 import { Note } from './note_model';
-import { type FieldValues, fieldTable, Kind, optional, RecordAdapter, required, withDefault } from './record_adapter';
+import { fieldTable, Kind, optional, recordAdapter, required, withDefault } from './record_adapter';
 import { TypeIds } from './type_ids';
 
 const activityFields = fieldTable({
@@ -40,17 +40,9 @@ const activityFields = fieldTable({
   parentGuid: optional(31, Kind.text),
 });
 
-export class ActivityAdapter extends RecordAdapter<Activity, typeof activityFields> {
-  readonly typeId = TypeIds.Activity;
-
-  constructor() {
-    super(activityFields);
-  }
-
-  // `isVisible`, `isEnabled` and `events` are not stored: a read activity has their defaults.
-  protected create(v: FieldValues<typeof activityFields>): Activity {
-    const activity = new Activity({ ...v, pauses: v.activityPauses, notes: v.activityNotes });
-    activity.projectedFinishTime = v.projectedFinishTime;
-    return activity;
-  }
-}
+// `isVisible`, `isEnabled` and `events` are not stored: a read activity has their defaults.
+export class ActivityAdapter extends recordAdapter(TypeIds.Activity, activityFields, (v) => {
+  const activity = new Activity({ ...v, pauses: v.activityPauses, notes: v.activityNotes });
+  activity.projectedFinishTime = v.projectedFinishTime;
+  return activity;
+}) {}

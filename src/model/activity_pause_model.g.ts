@@ -1,7 +1,7 @@
 import { ActivityPause } from './activity_pause_model';
 import { ActivityPauseType } from './enums/activity_pause_type_enum';
 import { Note } from './note_model';
-import { type FieldValues, fieldTable, Kind, optional, RecordAdapter, required } from './record_adapter';
+import { fieldTable, Kind, optional, recordAdapter, required } from './record_adapter';
 import { TypeIds } from './type_ids';
 
 const activityPauseFields = fieldTable({
@@ -16,14 +16,8 @@ const activityPauseFields = fieldTable({
   ref: optional(8, Kind.text),
 });
 
-export class ActivityPauseAdapter extends RecordAdapter<ActivityPause, typeof activityPauseFields> {
-  readonly typeId = TypeIds.ActivityPause;
-
-  constructor() {
-    super(activityPauseFields);
-  }
-
-  protected create(v: FieldValues<typeof activityPauseFields>): ActivityPause {
-    return new ActivityPause(v.id, v.activityId, v.pauseStart, v.pauseFinish, v.type, v.pauseNote, v);
-  }
-}
+export class ActivityPauseAdapter extends recordAdapter(
+  TypeIds.ActivityPause,
+  activityPauseFields,
+  (v) => new ActivityPause(v.id, v.activityId, v.pauseStart, v.pauseFinish, v.type, v.pauseNote, v),
+) {}

@@ -2,7 +2,7 @@ import { ActivityTimelineFilterSetting } from './activity_timeline_filter_settin
 import { ActivityGrouping } from './enums/activity_grouping_enum';
 import { ActivitySorting } from './enums/activity_sorting_enum';
 import { TimeRangeType } from './enums/time_range_type_enum';
-import { fieldTable, type FieldValues, Kind, RecordAdapter, required, withDefault } from './record_adapter';
+import { fieldTable, Kind, recordAdapter, required, withDefault } from './record_adapter';
 import { TypeIds } from './type_ids';
 
 const settingFields = fieldTable({
@@ -27,17 +27,8 @@ const settingFields = fieldTable({
   isShowingAllActivities: withDefault(17, Kind.bool, false),
 });
 
-export class ActivityTimelineFilterSettingAdapter extends RecordAdapter<
-  ActivityTimelineFilterSetting,
-  typeof settingFields
-> {
-  readonly typeId = TypeIds.ActivityTimelineFilterSetting;
-
-  constructor() {
-    super(settingFields);
-  }
-
-  protected create(v: FieldValues<typeof settingFields>): ActivityTimelineFilterSetting {
-    return new ActivityTimelineFilterSetting(v);
-  }
-}
+export class ActivityTimelineFilterSettingAdapter extends recordAdapter(
+  TypeIds.ActivityTimelineFilterSetting,
+  settingFields,
+  (v) => new ActivityTimelineFilterSetting(v),
+) {}

@@ -1,6 +1,6 @@
 import { ActivityTimelineFilterSetting } from './activity_timeline_filter_setting_model';
 import { AppConfig } from './app_config_model';
-import { fieldTable, type FieldValues, Kind, optional, RecordAdapter, required } from './record_adapter';
+import { fieldTable, Kind, optional, recordAdapter, required } from './record_adapter';
 import { TypeIds } from './type_ids';
 
 const appConfigFields = fieldTable({
@@ -10,14 +10,8 @@ const appConfigFields = fieldTable({
   lastUpdated: optional(3, Kind.dateTime),
 });
 
-export class AppConfigAdapter extends RecordAdapter<AppConfig, typeof appConfigFields> {
-  readonly typeId = TypeIds.AppConfig;
-
-  constructor() {
-    super(appConfigFields);
-  }
-
-  protected create(v: FieldValues<typeof appConfigFields>): AppConfig {
-    return new AppConfig(v.currentJobId, v.activityTimelineSetting, v.currentVersion, v.lastUpdated);
-  }
-}
+export class AppConfigAdapter extends recordAdapter(
+  TypeIds.AppConfig,
+  appConfigFields,
+  (v) => new AppConfig(v.currentJobId, v.activityTimelineSetting, v.currentVersion, v.lastUpdated),
+) {}

@@ -1,5 +1,5 @@
 import { Calendar, WeekDayWorkingTime, WorkWeek, WorkWeekDay } from './calendar_model';
-import { type FieldValues, fieldTable, Kind, optional, RecordAdapter, required } from './record_adapter';
+import { fieldTable, Kind, optional, recordAdapter, required } from './record_adapter';
 import { TypeIds } from './type_ids';
 
 const calendarFields = fieldTable({
@@ -13,17 +13,7 @@ const calendarFields = fieldTable({
   ref: optional(7, Kind.text),
 });
 
-export class CalendarAdapter extends RecordAdapter<Calendar, typeof calendarFields> {
-  readonly typeId = TypeIds.Calendar;
-
-  constructor() {
-    super(calendarFields);
-  }
-
-  protected create(v: FieldValues<typeof calendarFields>): Calendar {
-    return new Calendar(v);
-  }
-}
+export class CalendarAdapter extends recordAdapter(TypeIds.Calendar, calendarFields, (v) => new Calendar(v)) {}
 
 const workWeekFields = fieldTable({
   id: required(0, Kind.int),
@@ -34,17 +24,7 @@ const workWeekFields = fieldTable({
   ref: optional(5, Kind.text),
 });
 
-export class WorkWeekAdapter extends RecordAdapter<WorkWeek, typeof workWeekFields> {
-  readonly typeId = TypeIds.WorkWeek;
-
-  constructor() {
-    super(workWeekFields);
-  }
-
-  protected create(v: FieldValues<typeof workWeekFields>): WorkWeek {
-    return new WorkWeek(v);
-  }
-}
+export class WorkWeekAdapter extends recordAdapter(TypeIds.WorkWeek, workWeekFields, (v) => new WorkWeek(v)) {}
 
 const workWeekDayFields = fieldTable({
   id: required(0, Kind.int),
@@ -55,20 +35,12 @@ const workWeekDayFields = fieldTable({
   ref: optional(5, Kind.text),
 });
 
-export class WorkWeekDayAdapter extends RecordAdapter<WorkWeekDay, typeof workWeekDayFields> {
-  readonly typeId = TypeIds.WorkWeekDay;
-
-  constructor() {
-    super(workWeekDayFields);
-  }
-
-  protected create(v: FieldValues<typeof workWeekDayFields>): WorkWeekDay {
-    const day = new WorkWeekDay(v);
-    // The constructor takes no `isDeleted`; a stored one is kept.
-    day.isDeleted = v.isDeleted;
-    return day;
-  }
-}
+export class WorkWeekDayAdapter extends recordAdapter(TypeIds.WorkWeekDay, workWeekDayFields, (v) => {
+  const day = new WorkWeekDay(v);
+  // The constructor takes no `isDeleted`; a stored one is kept.
+  day.isDeleted = v.isDeleted;
+  return day;
+}) {}
 
 const weekDayWorkingTimeFields = fieldTable({
   id: required(0, Kind.int),
@@ -79,14 +51,8 @@ const weekDayWorkingTimeFields = fieldTable({
   ref: optional(5, Kind.text),
 });
 
-export class WeekDayWorkingTimeAdapter extends RecordAdapter<WeekDayWorkingTime, typeof weekDayWorkingTimeFields> {
-  readonly typeId = TypeIds.WeekDayWorkingTime;
-
-  constructor() {
-    super(weekDayWorkingTimeFields);
-  }
-
-  protected create(v: FieldValues<typeof weekDayWorkingTimeFields>): WeekDayWorkingTime {
-    return new WeekDayWorkingTime(v);
-  }
-}
+export class WeekDayWorkingTimeAdapter extends recordAdapter(
+  TypeIds.WeekDayWorkingTime,
+  weekDayWorkingTimeFields,
+  (v) => new WeekDayWorkingTime(v),
+) {}

@@ -1,5 +1,5 @@
 import { CancellationType } from './cancellation_type_model';
-import { fieldTable, type FieldValues, Kind, optional, RecordAdapter, required } from './record_adapter';
+import { fieldTable, Kind, optional, recordAdapter, required } from './record_adapter';
 import { TypeIds } from './type_ids';
 
 // Field number 2 is not used.
@@ -11,14 +11,8 @@ const cancellationTypeFields = fieldTable({
   ref: optional(5, Kind.text),
 });
 
-export class CancellationTypeAdapter extends RecordAdapter<CancellationType, typeof cancellationTypeFields> {
-  readonly typeId = TypeIds.CancellationType;
-
-  constructor() {
-    super(cancellationTypeFields);
-  }
-
-  protected create(v: FieldValues<typeof cancellationTypeFields>): CancellationType {
-    return new CancellationType(v.id, v.cancellationType, v);
-  }
-}
+export class CancellationTypeAdapter extends recordAdapter(
+  TypeIds.CancellationType,
+  cancellationTypeFields,
+  (v) => new CancellationType(v.id, v.cancellationType, v),
+) {}

@@ -1,6 +1,6 @@
 import { HandoverAttachment } from './handover_attachment_model';
 import { Handover } from './handover_model';
-import { type FieldValues, fieldTable, Kind, optional, RecordAdapter, required } from './record_adapter';
+import { fieldTable, Kind, optional, recordAdapter, required } from './record_adapter';
 import { TypeIds } from './type_ids';
 
 // No read defaults: every non-optional field must be stored, `isDraft` included.
@@ -30,15 +30,11 @@ const handoverFields = fieldTable({
   isDraft: required(22, Kind.bool),
 });
 
-export class HandoverAdapter extends RecordAdapter<Handover, typeof handoverFields> {
-  readonly typeId = TypeIds.Handover;
-
-  constructor() {
-    super(handoverFields);
-  }
-
-  protected create(v: FieldValues<typeof handoverFields>): Handover {
-    return new Handover(
+export class HandoverAdapter extends recordAdapter(
+  TypeIds.Handover,
+  handoverFields,
+  (v) =>
+    new Handover(
       v.id,
       v.teamId,
       v.teamName,
@@ -59,6 +55,5 @@ export class HandoverAdapter extends RecordAdapter<Handover, typeof handoverFiel
       v.attachments,
       v.activityIds,
       { isDirty: v.isDirty, isDeleted: v.isDeleted, ref: v.ref, isDraft: v.isDraft },
-    );
-  }
-}
+    ),
+) {}

@@ -1,5 +1,5 @@
 import { Instance } from './instance_model';
-import { fieldTable, type FieldValues, Kind, RecordAdapter, required, withDefault } from './record_adapter';
+import { fieldTable, Kind, recordAdapter, required, withDefault } from './record_adapter';
 import { TypeIds } from './type_ids';
 
 // Numbered from 1: there is no field 0.
@@ -19,14 +19,4 @@ const instanceFields = fieldTable({
   scopeApp: withDefault(11, Kind.text, ''),
 });
 
-export class InstanceAdapter extends RecordAdapter<Instance, typeof instanceFields> {
-  readonly typeId = TypeIds.Instance;
-
-  constructor() {
-    super(instanceFields);
-  }
-
-  protected create(v: FieldValues<typeof instanceFields>): Instance {
-    return new Instance(v);
-  }
-}
+export class InstanceAdapter extends recordAdapter(TypeIds.Instance, instanceFields, (v) => new Instance(v)) {}

@@ -1,5 +1,5 @@
 import { IssueType } from './issue_type_model';
-import { fieldTable, type FieldValues, Kind, optional, RecordAdapter, required } from './record_adapter';
+import { fieldTable, Kind, optional, recordAdapter, required } from './record_adapter';
 import { TypeIds } from './type_ids';
 
 const issueTypeFields = fieldTable({
@@ -11,14 +11,8 @@ const issueTypeFields = fieldTable({
   ref: optional(5, Kind.text),
 });
 
-export class IssueTypeAdapter extends RecordAdapter<IssueType, typeof issueTypeFields> {
-  readonly typeId = TypeIds.IssueType;
-
-  constructor() {
-    super(issueTypeFields);
-  }
-
-  protected create(v: FieldValues<typeof issueTypeFields>): IssueType {
-    return new IssueType(v.id, v.name, v.subIssueTypes, v);
-  }
-}
+export class IssueTypeAdapter extends recordAdapter(
+  TypeIds.IssueType,
+  issueTypeFields,
+  (v) => new IssueType(v.id, v.name, v.subIssueTypes, v),
+) {}

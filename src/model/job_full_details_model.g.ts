@@ -1,7 +1,7 @@
 import { Activity } from './activity_model';
 import { JobFullDetails } from './job_full_details_model';
 import { Job } from './jobs_model';
-import { type FieldValues, fieldTable, Kind, optional, RecordAdapter, required } from './record_adapter';
+import { fieldTable, Kind, optional, recordAdapter, required } from './record_adapter';
 import { Task } from './task_model';
 import { TypeIds } from './type_ids';
 
@@ -15,14 +15,8 @@ const jobFullDetailsFields = fieldTable({
   ref: optional(6, Kind.text),
 });
 
-export class JobFullDetailsAdapter extends RecordAdapter<JobFullDetails, typeof jobFullDetailsFields> {
-  readonly typeId = TypeIds.JobFullDetails;
-
-  constructor() {
-    super(jobFullDetailsFields);
-  }
-
-  protected create(v: FieldValues<typeof jobFullDetailsFields>): JobFullDetails {
-    return new JobFullDetails(v.id, v.job, v.tasks, v.activities, v);
-  }
-}
+export class JobFullDetailsAdapter extends recordAdapter(
+  TypeIds.JobFullDetails,
+  jobFullDetailsFields,
+  (v) => new JobFullDetails(v.id, v.job, v.tasks, v.activities, v),
+) {}

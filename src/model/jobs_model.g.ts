@@ -1,5 +1,5 @@
 import { Job } from './jobs_model';
-import { type FieldValues, fieldTable, Kind, optional, RecordAdapter, required, withDefault } from './record_adapter';
+import { fieldTable, Kind, optional, recordAdapter, required, withDefault } from './record_adapter';
 import { TeamProgress } from './team_progress_model';
 import { TypeIds } from './type_ids';
 
@@ -28,15 +28,11 @@ const jobFields = fieldTable({
   scheduleVersion: required(21, Kind.text),
 });
 
-export class JobAdapter extends RecordAdapter<Job, typeof jobFields> {
-  readonly typeId = TypeIds.Job;
-
-  constructor() {
-    super(jobFields);
-  }
-
-  protected create(v: FieldValues<typeof jobFields>): Job {
-    return new Job(
+export class JobAdapter extends recordAdapter(
+  TypeIds.Job,
+  jobFields,
+  (v) =>
+    new Job(
       v.id,
       v.name,
       v.jobNumber,
@@ -56,6 +52,5 @@ export class JobAdapter extends RecordAdapter<Job, typeof jobFields> {
       v.teamProgress,
       v.scheduleVersion,
       v,
-    );
-  }
-}
+    ),
+) {}

@@ -2,7 +2,7 @@ import { NoteType } from './enums/note_type_enum';
 import { IssueType } from './issue_type_model';
 import { NoteAttachment } from './note_attachment_model';
 import { Note } from './note_model';
-import { type FieldValues, fieldTable, Kind, optional, RecordAdapter, required, withDefault } from './record_adapter';
+import { fieldTable, Kind, optional, recordAdapter, required, withDefault } from './record_adapter';
 import { TypeIds } from './type_ids';
 
 // Number 1 is not used. `PauseDelayNote` and `CancellationNote` have no adapter of their own: they
@@ -24,14 +24,4 @@ const noteFields = fieldTable({
   ref: optional(14, Kind.text),
 });
 
-export class NoteAdapter extends RecordAdapter<Note, typeof noteFields> {
-  readonly typeId = TypeIds.Note;
-
-  constructor() {
-    super(noteFields);
-  }
-
-  protected create(v: FieldValues<typeof noteFields>): Note {
-    return new Note(v);
-  }
-}
+export class NoteAdapter extends recordAdapter(TypeIds.Note, noteFields, (v) => new Note(v)) {}

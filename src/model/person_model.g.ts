@@ -1,5 +1,5 @@
 import { Person } from './person_model';
-import { fieldTable, type FieldValues, Kind, optional, RecordAdapter, required } from './record_adapter';
+import { fieldTable, Kind, optional, recordAdapter, required } from './record_adapter';
 import { TypeIds } from './type_ids';
 
 const personFields = fieldTable({
@@ -11,14 +11,8 @@ const personFields = fieldTable({
   ref: optional(5, Kind.text),
 });
 
-export class PersonAdapter extends RecordAdapter<Person, typeof personFields> {
-  readonly typeId = TypeIds.Person;
-
-  constructor() {
-    super(personFields);
-  }
-
-  protected create(v: FieldValues<typeof personFields>): Person {
-    return new Person(v.id, v.name, v.organisation, v);
-  }
-}
+export class PersonAdapter extends recordAdapter(
+  TypeIds.Person,
+  personFields,
+  (v) => new Person(v.id, v.name, v.organisation, v),
+) {}

@@ -9,11 +9,7 @@
 //     teamProgress: withDefault(2, Kind.recordList(TeamProgress), []),
 //     ref: optional(5, Kind.text),
 //   });
-//   export class TeamAdapter extends RecordAdapter<Team, typeof teamFields> {
-//     readonly typeId = TypeIds.Team;
-//     constructor() { super(teamFields); }
-//     protected create(v: FieldValues<typeof teamFields>): Team { return new Team(v.id, ...); }
-//   }
+//   export class TeamAdapter extends recordAdapter(TypeIds.Team, teamFields, (v) => new Team(v.id, ...)) {}
 import { DateTime } from '../common/date_time';
 import type { BinaryReader } from '../tivvet/src/binary/binary_reader';
 import type { BinaryWriter } from '../tivvet/src/binary/binary_writer';
@@ -278,6 +274,28 @@ export abstract class RecordAdapter<R, T extends FieldTable> extends TypeAdapter
   }
 }
 
+/**
+ * The base of one record's adapter class: its type id, its field table, and how the read values
+ * build the record. Extend it as `<Class>Adapter` (the class name is the adapter's identity).
+ */
+export function recordAdapter<R, T extends FieldTable>(
+  typeId: number,
+  table: T,
+  create: (values: FieldValues<T>) => R,
+) {
+  return class extends RecordAdapter<R, T> {
+    readonly typeId = typeId;
+
+    constructor() {
+      super(table);
+    }
+
+    protected create(values: FieldValues<T>): R {
+      return create(values);
+    }
+  };
+}
+
 // ---- enumerations
 
 /**
@@ -340,6 +358,17 @@ export abstract class EnumAdapter<E extends EnumMember> extends TypeAdapter<E> {
   get hashCode(): number {
     return this.typeId;
   }
+}
+
+/** The base of one enumeration's adapter class; extend it as `<Enumeration>Adapter`. */
+export function enumAdapter<E extends EnumMember>(typeId: number, values: readonly E[]) {
+  return class extends EnumAdapter<E> {
+    readonly typeId = typeId;
+
+    constructor() {
+      super(values);
+    }
+  };
 }
 
 // ---- JSON forms

@@ -1,4 +1,4 @@
-import { fieldTable, type FieldValues, Kind, optional, RecordAdapter } from './record_adapter';
+import { fieldTable, Kind, optional, recordAdapter } from './record_adapter';
 import { Simulation } from './simulation_model';
 import { TypeIds } from './type_ids';
 
@@ -6,14 +6,8 @@ const simulationFields = fieldTable({
   simulationDate: optional(0, Kind.dateTime),
 });
 
-export class SimulationAdapter extends RecordAdapter<Simulation, typeof simulationFields> {
-  readonly typeId = TypeIds.Simulation;
-
-  constructor() {
-    super(simulationFields);
-  }
-
-  protected create(v: FieldValues<typeof simulationFields>): Simulation {
-    return new Simulation(v.simulationDate);
-  }
-}
+export class SimulationAdapter extends recordAdapter(
+  TypeIds.Simulation,
+  simulationFields,
+  (v) => new Simulation(v.simulationDate),
+) {}

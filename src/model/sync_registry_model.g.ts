@@ -1,5 +1,5 @@
 import { SyncModules } from './enums/sync_modules_enum';
-import { fieldTable, type FieldValues, Kind, optional, RecordAdapter, required } from './record_adapter';
+import { fieldTable, Kind, optional, recordAdapter, required } from './record_adapter';
 import { SyncRegistry } from './sync_registry_model';
 import { TypeIds } from './type_ids';
 
@@ -11,14 +11,8 @@ const syncRegistryFields = fieldTable({
   isForced: required(4, Kind.bool),
 });
 
-export class SyncRegistryAdapter extends RecordAdapter<SyncRegistry, typeof syncRegistryFields> {
-  readonly typeId = TypeIds.SyncRegistry;
-
-  constructor() {
-    super(syncRegistryFields);
-  }
-
-  protected create(v: FieldValues<typeof syncRegistryFields>): SyncRegistry {
-    return new SyncRegistry(v.jobId, v.lastSync, v.module, v.intervalMinutes, v.isForced);
-  }
-}
+export class SyncRegistryAdapter extends recordAdapter(
+  TypeIds.SyncRegistry,
+  syncRegistryFields,
+  (v) => new SyncRegistry(v.jobId, v.lastSync, v.module, v.intervalMinutes, v.isForced),
+) {}

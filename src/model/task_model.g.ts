@@ -1,4 +1,4 @@
-import { type FieldValues, fieldTable, Kind, optional, RecordAdapter, required, withDefault } from './record_adapter';
+import { fieldTable, Kind, optional, recordAdapter, required, withDefault } from './record_adapter';
 import { Task } from './task_model';
 import { TypeIds } from './type_ids';
 
@@ -18,15 +18,11 @@ const taskFields = fieldTable({
   guid: optional(12, Kind.text),
 });
 
-export class TaskAdapter extends RecordAdapter<Task, typeof taskFields> {
-  readonly typeId = TypeIds.Task;
-
-  constructor() {
-    super(taskFields);
-  }
-
-  protected create(v: FieldValues<typeof taskFields>): Task {
-    return new Task(
+export class TaskAdapter extends recordAdapter(
+  TypeIds.Task,
+  taskFields,
+  (v) =>
+    new Task(
       v.id,
       v.name,
       v.description,
@@ -40,6 +36,5 @@ export class TaskAdapter extends RecordAdapter<Task, typeof taskFields> {
       v.isDeleted,
       v.ref,
       v.guid,
-    );
-  }
-}
+    ),
+) {}

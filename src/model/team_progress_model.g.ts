@@ -1,4 +1,4 @@
-import { type FieldValues, fieldTable, Kind, optional, RecordAdapter, required } from './record_adapter';
+import { fieldTable, Kind, optional, recordAdapter, required } from './record_adapter';
 import { TeamProgress } from './team_progress_model';
 import { TypeIds } from './type_ids';
 
@@ -15,15 +15,11 @@ const teamProgressFields = fieldTable({
   ref: optional(9, Kind.text),
 });
 
-export class TeamProgressAdapter extends RecordAdapter<TeamProgress, typeof teamProgressFields> {
-  readonly typeId = TypeIds.TeamProgress;
-
-  constructor() {
-    super(teamProgressFields);
-  }
-
-  protected create(v: FieldValues<typeof teamProgressFields>): TeamProgress {
-    return new TeamProgress(
+export class TeamProgressAdapter extends recordAdapter(
+  TypeIds.TeamProgress,
+  teamProgressFields,
+  (v) =>
+    new TeamProgress(
       v.id,
       v.name,
       v.totalCompleted,
@@ -32,6 +28,5 @@ export class TeamProgressAdapter extends RecordAdapter<TeamProgress, typeof team
       v.totalInProgress,
       v.totalInPauseDelay,
       v,
-    );
-  }
-}
+    ),
+) {}

@@ -1,4 +1,4 @@
-import { fieldTable, type FieldValues, Kind, optional, RecordAdapter, required } from './record_adapter';
+import { fieldTable, Kind, optional, recordAdapter, required } from './record_adapter';
 import { TeamShift } from './team_shift_model';
 import { TypeIds } from './type_ids';
 
@@ -16,24 +16,9 @@ const teamShiftFields = fieldTable({
   ref: optional(10, Kind.text),
 });
 
-export class TeamShiftAdapter extends RecordAdapter<TeamShift, typeof teamShiftFields> {
-  readonly typeId = TypeIds.TeamShift;
-
-  constructor() {
-    super(teamShiftFields);
-  }
-
-  protected create(v: FieldValues<typeof teamShiftFields>): TeamShift {
-    return new TeamShift(
-      v.id,
-      v.teamCalendarId,
-      v.shiftDate,
-      v.teamId,
-      v.teamName,
-      v.shiftName,
-      v.isActive,
-      v.activityId,
-      v,
-    );
-  }
-}
+export class TeamShiftAdapter extends recordAdapter(
+  TypeIds.TeamShift,
+  teamShiftFields,
+  (v) =>
+    new TeamShift(v.id, v.teamCalendarId, v.shiftDate, v.teamId, v.teamName, v.shiftName, v.isActive, v.activityId, v),
+) {}

@@ -1,4 +1,4 @@
-import { fieldTable, type FieldValues, Kind, optional, RecordAdapter, required } from './record_adapter';
+import { fieldTable, Kind, optional, recordAdapter, required } from './record_adapter';
 import { Team } from './teams_model';
 import { TypeIds } from './type_ids';
 
@@ -11,14 +11,8 @@ const teamFields = fieldTable({
   ref: optional(5, Kind.text),
 });
 
-export class TeamAdapter extends RecordAdapter<Team, typeof teamFields> {
-  readonly typeId = TypeIds.Team;
-
-  constructor() {
-    super(teamFields);
-  }
-
-  protected create(v: FieldValues<typeof teamFields>): Team {
-    return new Team(v.id, v.name, v.description, v);
-  }
-}
+export class TeamAdapter extends recordAdapter(
+  TypeIds.Team,
+  teamFields,
+  (v) => new Team(v.id, v.name, v.description, v),
+) {}

@@ -1,11 +1,5 @@
-import { EnumAdapter } from '../record_adapter';
+import { enumAdapter } from '../record_adapter';
 import { TypeIds } from '../type_ids';
 import { ActivityGrouping } from './activity_grouping_enum';
 
-export class ActivityGroupingAdapter extends EnumAdapter<ActivityGrouping> {
-  readonly typeId = TypeIds.ActivityGrouping;
-
-  constructor() {
-    super(ActivityGrouping.values);
-  }
-}
+export class ActivityGroupingAdapter extends enumAdapter(TypeIds.ActivityGrouping, ActivityGrouping.values) {}

@@ -1,11 +1,5 @@
-import { EnumAdapter } from '../record_adapter';
+import { enumAdapter } from '../record_adapter';
 import { TypeIds } from '../type_ids';
 import { ActivityPauseType } from './activity_pause_type_enum';
 
-export class ActivityPauseTypeAdapter extends EnumAdapter<ActivityPauseType> {
-  readonly typeId = TypeIds.ActivityPauseType;
-
-  constructor() {
-    super(ActivityPauseType.values);
-  }
-}
+export class ActivityPauseTypeAdapter extends enumAdapter(TypeIds.ActivityPauseType, ActivityPauseType.values) {}

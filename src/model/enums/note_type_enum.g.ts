@@ -1,11 +1,5 @@
-import { EnumAdapter } from '../record_adapter';
+import { enumAdapter } from '../record_adapter';
 import { TypeIds } from '../type_ids';
 import { NoteType } from './note_type_enum';
 
-export class NoteTypeAdapter extends EnumAdapter<NoteType> {
-  readonly typeId = TypeIds.NoteType;
-
-  constructor() {
-    super(NoteType.values);
-  }
-}
+export class NoteTypeAdapter extends enumAdapter(TypeIds.NoteType, NoteType.values) {}
