@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BackgroundStatus } from './background_scheduler';
+import { samplePeriodicTask, sampleFetchConfig } from './sample_configs';
 import { TimerBackgroundScheduler } from './timer_background_scheduler';
 
 describe('TimerBackgroundScheduler in the browser', () => {
@@ -7,34 +8,14 @@ describe('TimerBackgroundScheduler in the browser', () => {
     const scheduler = new TimerBackgroundScheduler();
     const events: string[] = [];
     const status = await scheduler.configure(
-      {
-        minimumFetchInterval: 1,
-        stopOnTerminate: false,
-        startOnBoot: true,
-        enableHeadless: true,
-        forceAlarmManager: false,
-        requiredNetworkType: 'none',
-        requiresBatteryNotLow: false,
-        requiresStorageNotLow: false,
-        requiresCharging: false,
-        requiresDeviceIdle: false,
-      },
+      sampleFetchConfig,
       (id) => {
         events.push(id);
       },
       () => {},
     );
     expect(status).toBe(BackgroundStatus.available);
-    await scheduler.scheduleTask({
-      taskId: 'sync',
-      delay: 20,
-      periodic: true,
-      forceAlarmManager: true,
-      stopOnTerminate: false,
-      enableHeadless: true,
-      type: 'default',
-      requiresNetworkConnectivity: false,
-    });
+    await scheduler.scheduleTask({ ...samplePeriodicTask, taskId: 'sync', delay: 20 });
     await new Promise((r) => setTimeout(r, 110));
     expect(await scheduler.stop()).toBe(BackgroundStatus.restricted);
     const seen = events.length;

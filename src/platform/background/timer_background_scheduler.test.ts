@@ -1,29 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type BackgroundFetchConfig, BackgroundStatus, type ScheduledTaskConfig } from './background_scheduler';
+import { BackgroundStatus } from './background_scheduler';
+import { samplePeriodicTask, sampleFetchConfig } from './sample_configs';
 import { FETCH_TASK_ID, TimerBackgroundScheduler } from './timer_background_scheduler';
 
-const fetchConfig: BackgroundFetchConfig = {
-  minimumFetchInterval: 1,
-  stopOnTerminate: false,
-  startOnBoot: true,
-  enableHeadless: true,
-  forceAlarmManager: false,
-  requiredNetworkType: 'none',
-  requiresBatteryNotLow: false,
-  requiresStorageNotLow: false,
-  requiresCharging: false,
-  requiresDeviceIdle: false,
-};
-const task: ScheduledTaskConfig = {
-  taskId: 'com.veltrum.field.sync',
-  delay: 10_000,
-  periodic: true,
-  forceAlarmManager: true,
-  stopOnTerminate: false,
-  enableHeadless: true,
-  type: 'default',
-  requiresNetworkConnectivity: false,
-};
+const fetchConfig = sampleFetchConfig;
+const task = samplePeriodicTask;
 
 let log: string[];
 let scheduler: TimerBackgroundScheduler;
