@@ -6,38 +6,21 @@ import { ActivityGrouping } from './enums/activity_grouping_enum';
 import { ActivitySorting } from './enums/activity_sorting_enum';
 import { TimeRangeType } from './enums/time_range_type_enum';
 
-export interface ActivityTimelineFilterSettingFields {
-  showTasks: boolean;
-  isTaskSticky: boolean;
-  showAllTasks: boolean;
-  searchInput?: string;
-  groupedBy: ActivityGrouping;
-  sortedBy: ActivitySorting;
-  jobId: number;
-  timeRange: TimeRangeType;
-  rollUpActivities: boolean;
-  selectedShiftIds: string[];
-  selectedStatusIds: string[];
-  selectedTeamIds: string[];
-  selectedAreaIds: string[];
-  selectedLocationIds: string[];
-  selectedWorkOrderIds: string[];
-  selectedPermitIds: string[];
-  selectedOrganisationIds: string[];
-  isUsingDefaultTeams: boolean;
-  isShowingAllActivities: boolean;
-  filterPlannedFrom?: DateTime;
-  filterPlannedTo?: DateTime;
-  filterActualFrom?: DateTime;
-  filterActualTo?: DateTime;
-}
-
 /** A date bound for `copyWith`: a one-element list whose element becomes the bound; an empty element clears it. */
 export type BoundArgument = readonly (DateTime | null | undefined)[];
 
+/** The fields held in memory only: empty after a read. */
+type UnstoredField = 'searchInput' | 'filterPlannedFrom' | 'filterPlannedTo' | 'filterActualFrom' | 'filterActualTo';
+
+type SettingValues = Omit<ActivityTimelineFilterSetting, keyof TivvetObject | 'copyWith'>;
+
+/** The constructor's values: every stored field, and the in-memory ones optionally. */
+export type ActivityTimelineFilterSettingFields = Omit<SettingValues, UnstoredField> &
+  Partial<Pick<SettingValues, UnstoredField>>;
+
 export type ActivityTimelineFilterSettingChanges = Partial<
   Pick<
-    ActivityTimelineFilterSettingFields,
+    SettingValues,
     | 'groupedBy'
     | 'isTaskSticky'
     | 'isUsingDefaultTeams'
@@ -62,6 +45,13 @@ export type ActivityTimelineFilterSettingChanges = Partial<
   actualRangeFrom?: BoundArgument;
   actualRangeTo?: BoundArgument;
 };
+
+/** The entries that are given: an undefined or null change keeps the setting's value. */
+function givenOnly<T extends object>(changes: T): Partial<T> {
+  return Object.fromEntries(
+    Object.entries(changes).filter(([, value]) => value !== undefined && value !== null),
+  ) as Partial<T>;
+}
 
 function bound(argument: BoundArgument | undefined, current: DateTime | undefined): DateTime | undefined {
   return argument === undefined ? current : (argument[0] ?? undefined);
@@ -151,30 +141,16 @@ export class ActivityTimelineFilterSetting extends TivvetObject {
    * over as the same objects.
    */
   copyWith(c: ActivityTimelineFilterSettingChanges = {}): ActivityTimelineFilterSetting {
+    const { plannedRangeFrom, plannedRangeTo, actualRangeFrom, actualRangeTo, ...changes } = c;
     return new ActivityTimelineFilterSetting({
-      showTasks: c.showTasks ?? this.showTasks,
-      isTaskSticky: c.isTaskSticky ?? this.isTaskSticky,
-      showAllTasks: c.showAllTasks ?? this.showAllTasks,
-      searchInput: c.searchInput ?? this.searchInput,
-      groupedBy: c.groupedBy ?? this.groupedBy,
-      sortedBy: c.sortedBy ?? this.sortedBy,
+      ...this,
+      ...givenOnly(changes),
       jobId: this.jobId,
-      timeRange: c.timeRange ?? this.timeRange,
-      rollUpActivities: c.rollUpActivities ?? this.rollUpActivities,
-      selectedShiftIds: c.selectedShiftIds ?? this.selectedShiftIds,
-      selectedStatusIds: c.selectedStatusIds ?? this.selectedStatusIds,
-      selectedTeamIds: c.selectedTeamIds ?? this.selectedTeamIds,
-      selectedAreaIds: c.selectedAreaIds ?? this.selectedAreaIds,
-      selectedLocationIds: c.selectedLocationIds ?? this.selectedLocationIds,
-      selectedWorkOrderIds: c.selectedWorkOrderIds ?? this.selectedWorkOrderIds,
-      selectedPermitIds: c.selectedPermitIds ?? this.selectedPermitIds,
-      selectedOrganisationIds: c.selectedOrganisationIds ?? this.selectedOrganisationIds,
-      isUsingDefaultTeams: c.isUsingDefaultTeams ?? this.isUsingDefaultTeams,
       isShowingAllActivities: this.isShowingAllActivities,
-      filterPlannedFrom: bound(c.plannedRangeFrom, this.filterPlannedFrom),
-      filterPlannedTo: bound(c.plannedRangeTo, this.filterPlannedTo),
-      filterActualFrom: bound(c.actualRangeFrom, this.filterActualFrom),
-      filterActualTo: bound(c.actualRangeTo, this.filterActualTo),
+      filterPlannedFrom: bound(plannedRangeFrom, this.filterPlannedFrom),
+      filterPlannedTo: bound(plannedRangeTo, this.filterPlannedTo),
+      filterActualFrom: bound(actualRangeFrom, this.filterActualFrom),
+      filterActualTo: bound(actualRangeTo, this.filterActualTo),
     });
   }
 }

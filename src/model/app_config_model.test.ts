@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../common/date_time';
 import { BinaryWriterImpl } from '../tivvet/src/binary/binary_writer_impl';
+import { TivvetObjectInternal } from '../tivvet/src/object/tivvet_object';
 import { ActivityTimelineFilterSetting } from './activity_timeline_filter_setting_model';
 import { ActivityTimelineFilterSettingAdapter } from './activity_timeline_filter_setting_model.g';
 import { AppConfig } from './app_config_model';
@@ -168,6 +169,14 @@ describe('ActivityTimelineFilterSetting', () => {
       expect(copy).not.toBe(s);
       expect(copy).toEqual(s);
       expect(copy.isInBox).toBe(false);
+    });
+
+    it('of a setting stored in a box belongs to no box', () => {
+      const s = base();
+      TivvetObjectInternal.bind(s, { name: 'appconfig' }, 'current');
+      const copy = s.copyWith({ showTasks: false });
+      expect(s.isInBox).toBe(true);
+      expect([copy.isInBox, copy.box, copy.key]).toEqual([false, undefined, undefined]);
     });
 
     it.each<[string, Parameters<ActivityTimelineFilterSetting['copyWith']>[0], Partial<ActivityTimelineFilterSetting>]>(
