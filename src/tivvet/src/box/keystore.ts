@@ -5,6 +5,7 @@
 import type { Frame } from '../binary/frame';
 import { type TivvetKey, TivvetObject, type TivvetObjectBox, TivvetObjectInternal } from '../object/tivvet_object';
 import { TivvetError } from '../tivvet_error';
+import { FifoQueue } from '../util/fifo_queue';
 import { IndexableSkipList } from '../util/indexable_skip_list';
 import type { ChangeNotifier } from './change_notifier';
 import { defaultKeyComparator } from './default_key_comparator';
@@ -46,7 +47,8 @@ type Binding = TivvetKey | undefined | typeof ELSEWHERE;
 
 export class Keystore {
   private readonly store: IndexableSkipList<TivvetKey, Frame>;
-  private readonly transactions: KeyTransaction[] = [];
+  // oldest first; many writes can be in flight at once, so taking the oldest must not cost their number
+  private readonly transactions = new FifoQueue<KeyTransaction>();
   private _deletedEntries = 0;
   private autoIncrementCounter = -1;
 
