@@ -3,26 +3,23 @@ import { SecureStorageError } from './secure_storage';
 import { WebSecureStorage } from './web_secure_storage';
 
 const names: string[] = [];
-function storage(name = `secure-${Math.random().toString(36).slice(2)}`) {
+/** A database name of its own for one test; deleted after it. */
+function freshName(): string {
+  const name = `secure-${Math.random().toString(36).slice(2)}`;
   names.push(name);
-  return new WebSecureStorage(name);
+  return name;
 }
 
-function rawDb(name: string): Promise<IDBDatabase> {
+function result<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
-    const req = indexedDB.open(name);
     req.onsuccess = () => resolve(req.result);
     req.onerror = () => reject(req.error);
   });
 }
 
-function get(db: IDBDatabase, store: string, key: string): Promise<unknown> {
-  return new Promise((resolve, reject) => {
-    const req = db.transaction(store).objectStore(store).get(key);
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
+const rawDb = (name: string): Promise<IDBDatabase> => result(indexedDB.open(name));
+const get = (db: IDBDatabase, store: string, key: string): Promise<unknown> =>
+  result(db.transaction(store).objectStore(store).get(key));
 
 function put(db: IDBDatabase, store: string, key: string, value: unknown): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -39,15 +36,15 @@ afterEach(() => {
 
 describe('WebSecureStorage', () => {
   it('writes, reads, tests and deletes values, and keeps them across connections', async () => {
-    const name = `secure-${Math.random().toString(36).slice(2)}`;
-    const first = storage(name);
+    const name = freshName();
+    const first = new WebSecureStorage(name);
     expect(await first.read('CREDENTIALS_KEY')).toBeUndefined();
     expect(await first.containsKey('CREDENTIALS_KEY')).toBe(false);
     await first.write('CREDENTIALS_KEY', '{"accessToken":"abc","scopes":["é","✓"]}');
     await first.write('VERSION_KEY', '2.4.1');
     await first.write('VERSION_KEY', '2.4.2');
     first.close();
-    const second = storage(name);
+    const second = new WebSecureStorage(name);
     expect(await second.read('CREDENTIALS_KEY')).toBe('{"accessToken":"abc","scopes":["é","✓"]}');
     expect(await second.read('VERSION_KEY')).toBe('2.4.2');
     expect(await second.containsKey('VERSION_KEY')).toBe(true);
@@ -57,8 +54,8 @@ describe('WebSecureStorage', () => {
   });
 
   it('stores only ciphertext, under a key that script cannot export', async () => {
-    const name = `secure-${Math.random().toString(36).slice(2)}`;
-    const s = storage(name);
+    const name = freshName();
+    const s = new WebSecureStorage(name);
     await s.write('CLIENT_SECRET_KEY_Plant A', 'very-secret-value');
     s.close();
     const db = await rawDb(name);
@@ -72,14 +69,14 @@ describe('WebSecureStorage', () => {
   });
 
   it('a sealed value moved under another name, or changed, fails with a clear error', async () => {
-    const name = `secure-${Math.random().toString(36).slice(2)}`;
-    const s = storage(name);
+    const name = freshName();
+    const s = new WebSecureStorage(name);
     await s.write('A', 'alpha');
     s.close();
     const db = await rawDb(name);
     await put(db, 'values', 'B', await get(db, 'values', 'A'));
     db.close();
-    const again = storage(name);
+    const again = new WebSecureStorage(name);
     await expect(again.read('B')).rejects.toThrow(
       new SecureStorageError('The stored value of "B" could not be opened'),
     );
@@ -88,9 +85,9 @@ describe('WebSecureStorage', () => {
   });
 
   it('two connections starting at once agree on one key', async () => {
-    const name = `secure-${Math.random().toString(36).slice(2)}`;
-    const a = storage(name);
-    const b = storage(name);
+    const name = freshName();
+    const a = new WebSecureStorage(name);
+    const b = new WebSecureStorage(name);
     await Promise.all([a.write('x', '1'), b.write('y', '2')]);
     expect(await a.read('y')).toBe('2');
     expect(await b.read('x')).toBe('1');
