@@ -4,31 +4,18 @@ import { DateTime } from '../common/date_time';
 import { BinaryWriterImpl } from '../tivvet/src/binary/binary_writer_impl';
 import { TivvetObjectInternal } from '../tivvet/src/object/tivvet_object';
 import { ActivityTimelineFilterSetting } from './activity_timeline_filter_setting_model';
-import { ActivityTimelineFilterSettingAdapter } from './activity_timeline_filter_setting_model.g';
 import { AppConfig } from './app_config_model';
-import { AppConfigAdapter } from './app_config_model.g';
 import { ActivityGrouping } from './enums/activity_grouping_enum';
-import { ActivityGroupingAdapter } from './enums/activity_grouping_enum.g';
 import { ActivitySorting } from './enums/activity_sorting_enum';
-import { ActivitySortingAdapter } from './enums/activity_sorting_enum.g';
 import { TimeRangeType } from './enums/time_range_type_enum';
-import { TimeRangeTypeAdapter } from './enums/time_range_type_enum.g';
-import { decode, encode, hex, intHex, registryWith } from './record_test_support';
-
-const registry = registryWith(
-  [new AppConfigAdapter(), AppConfig],
-  [new ActivityGroupingAdapter(), ActivityGrouping],
-  [new ActivitySortingAdapter(), ActivitySorting],
-  [new ActivityTimelineFilterSettingAdapter(), ActivityTimelineFilterSetting],
-  [new TimeRangeTypeAdapter(), TimeRangeType],
-);
+import { decode, encode, hex, intHex, appRegistry } from './record_test_support';
 
 /** A setting payload holding only the given fields, written by hand. */
 function settingPayload(
   fields: Record<number, unknown>,
   kinds: Record<number, 'bool' | 'stringList' | 'int'>,
 ): Uint8Array {
-  const writer = new BinaryWriterImpl(registry);
+  const writer = new BinaryWriterImpl(appRegistry);
   writer.writeByte(21 + 32);
   const numbers = Object.keys(fields).map(Number);
   writer.writeByte(numbers.length);
@@ -80,7 +67,7 @@ describe('ActivityTimelineFilterSetting', () => {
 
   it('a payload of only fields 8 to 16 reads the defaults, showAllTasks false', () => {
     const s = decode(
-      registry,
+      appRegistry,
       settingPayload({ ...lists8to15, 16: false }, kinds8to16),
     ) as ActivityTimelineFilterSetting;
     expect(s).toBeInstanceOf(ActivityTimelineFilterSetting);
@@ -92,11 +79,11 @@ describe('ActivityTimelineFilterSetting', () => {
   it.each([8, 12, 16])('a payload without field %i fails', (missing) => {
     const fields: Record<number, unknown> = { ...lists8to15, 16: true };
     delete fields[missing];
-    expect(() => decode(registry, settingPayload(fields, kinds8to16))).toThrow(TypeError);
+    expect(() => decode(appRegistry, settingPayload(fields, kinds8to16))).toThrow(TypeError);
   });
 
   it('is written as 18 fields in number order, enumerations by their byte', () => {
-    const bytes = encode(registry, ActivityTimelineFilterSetting.withDefault());
+    const bytes = encode(appRegistry, ActivityTimelineFilterSetting.withDefault());
     expect(hex(bytes.subarray(0, 11))).toBe('35 12 00 03 01 01 03 01 02 03 01');
     // field 3: ActivityGrouping (22 + 32) Hierarchical; field 4: ActivitySorting (23 + 32) StartTimeAscending
     expect(hex(bytes.subarray(11, 17))).toBe('03 36 00 04 37 01');
@@ -129,7 +116,7 @@ describe('ActivityTimelineFilterSetting', () => {
       filterPlannedFrom: DateTime.utc(2024, 3, 5),
       filterActualTo: DateTime.utc(2024, 3, 6),
     });
-    const back = decode(registry, encode(registry, s)) as ActivityTimelineFilterSetting;
+    const back = decode(appRegistry, encode(appRegistry, s)) as ActivityTimelineFilterSetting;
     expect({
       ...back,
       selectedTeamIds: [...back.selectedTeamIds],
@@ -249,9 +236,9 @@ describe('AppConfig', () => {
   it('round-trips with the nested setting and keeps the UTC flag of lastUpdated', () => {
     const last = DateTime.utc(2024, 3, 5, 10, 0, 0, 250);
     const config = new AppConfig(3, ActivityTimelineFilterSetting.withDefault(), '2.4.1 (100)', last);
-    const bytes = encode(registry, config);
+    const bytes = encode(appRegistry, config);
     expect(hex(bytes.subarray(0, 2))).toBe('28 04');
-    const back = decode(registry, bytes) as AppConfig;
+    const back = decode(appRegistry, bytes) as AppConfig;
     expect(back).toMatchObject({ currentJobId: 3, currentVersion: '2.4.1 (100)' });
     expect(back.lastUpdated?.equals(last)).toBe(true);
     expect(back.lastUpdated?.isUtc).toBe(true);
@@ -259,8 +246,8 @@ describe('AppConfig', () => {
   });
 
   it('without field 0 fails; without the others reads them empty', () => {
-    expect(() => decode(registry, Uint8Array.from([8 + 32, 0]))).toThrow(TypeError);
-    const back = decode(registry, Uint8Array.from([8 + 32, 1, 0, ...[1, 0, 0, 0, 0, 0, 0, 0, 0]])) as AppConfig;
+    expect(() => decode(appRegistry, Uint8Array.from([8 + 32, 0]))).toThrow(TypeError);
+    const back = decode(appRegistry, Uint8Array.from([8 + 32, 1, 0, ...[1, 0, 0, 0, 0, 0, 0, 0, 0]])) as AppConfig;
     expect(back).toMatchObject({ currentJobId: 0, activityTimelineSetting: undefined, lastUpdated: undefined });
   });
 

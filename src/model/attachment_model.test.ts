@@ -1,15 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { AttachmentModel, AttachmentOptions } from './attachment_model';
 import { HandoverAttachment } from './handover_attachment_model';
-import { HandoverAttachmentAdapter } from './handover_attachment_model.g';
 import { NoteAttachment } from './note_attachment_model';
-import { NoteAttachmentAdapter } from './note_attachment_model.g';
-import { decode, encode, fromHex, hex, intHex, registryWith, textHex } from './record_test_support';
+import { decode, encode, fromHex, hex, intHex, appRegistry, textHex } from './record_test_support';
 
-const registry = registryWith(
-  [new NoteAttachmentAdapter(), NoteAttachment],
-  [new HandoverAttachmentAdapter(), HandoverAttachment],
-);
 const REF = /^[0-9a-f]{32}$/;
 
 type Make = new (id: number, objectStoreId: string | undefined, options?: AttachmentOptions) => AttachmentModel;
@@ -40,8 +34,8 @@ describe.each([
   it(`is stored as six fields after type byte ${typeByte}`, () => {
     const attachment = new Attachment(12, 'obj.jpg', { isDirty: true, ref: 'abc' });
     const bytes = `${typeByte} 06 00 ${intHex(12)} 01 ${textHex('obj.jpg')} 02 03 01 03 00 04 ${textHex('abc')} 05 ${textHex('obj.jpg')}`;
-    expect(hex(encode(registry, attachment))).toBe(bytes);
-    const back = decode(registry, fromHex(bytes)) as AttachmentModel;
+    expect(hex(encode(appRegistry, attachment))).toBe(bytes);
+    const back = decode(appRegistry, fromHex(bytes)) as AttachmentModel;
     expect(back).toBeInstanceOf(Attachment);
     expect(back).toMatchObject({ attachmentId: 12, objectStoreId: 'obj.jpg', isDirty: true, ref: 'abc' });
     expect(back.uniqueFilename).toBe('obj.jpg');
@@ -49,8 +43,8 @@ describe.each([
 
   it('reads a stored empty name through the constructor rule: a new reference on every read', () => {
     const bytes = fromHex(`${typeByte} 03 00 ${intHex(0)} 01 00 05 ${textHex('')}`);
-    const first = (decode(registry, bytes) as AttachmentModel).uniqueFilename;
-    const second = (decode(registry, bytes) as AttachmentModel).uniqueFilename;
+    const first = (decode(appRegistry, bytes) as AttachmentModel).uniqueFilename;
+    const second = (decode(appRegistry, bytes) as AttachmentModel).uniqueFilename;
     expect(first).toMatch(REF);
     expect(second).toMatch(REF);
     expect(first).not.toBe(second);
@@ -58,12 +52,12 @@ describe.each([
 
   it('reads a stored empty name with an object-store name as that name', () => {
     const bytes = fromHex(`${typeByte} 03 00 ${intHex(0)} 01 ${textHex('o.jpg')} 05 ${textHex('')}`);
-    expect((decode(registry, bytes) as AttachmentModel).uniqueFilename).toBe('o.jpg');
+    expect((decode(appRegistry, bytes) as AttachmentModel).uniqueFilename).toBe('o.jpg');
   });
 
   it('fails without field 5', () => {
     const bytes = fromHex(`${typeByte} 02 00 ${intHex(0)} 01 ${textHex('o.jpg')}`);
-    expect(() => decode(registry, bytes)).toThrow(/field 5 \(uniqueFilename\) is required but absent/);
+    expect(() => decode(appRegistry, bytes)).toThrow(/field 5 \(uniqueFilename\) is required but absent/);
   });
 
   it('has a JSON form of five keys, nulls included, without the file name', () => {
@@ -75,8 +69,8 @@ describe.each([
 });
 
 it('keeps the two attachment records apart in a box', () => {
-  const note = decode(registry, encode(registry, new NoteAttachment(1, 'a')));
-  const handover = decode(registry, encode(registry, new HandoverAttachment(1, 'a')));
+  const note = decode(appRegistry, encode(appRegistry, new NoteAttachment(1, 'a')));
+  const handover = decode(appRegistry, encode(appRegistry, new HandoverAttachment(1, 'a')));
   expect(note).toBeInstanceOf(NoteAttachment);
   expect(handover).toBeInstanceOf(HandoverAttachment);
   expect(handover).not.toBeInstanceOf(NoteAttachment);

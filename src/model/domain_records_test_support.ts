@@ -1,75 +1,30 @@
-// Helpers of the job, activity, note, event, handover and calendar record tests: a registry in the
-// application's registration order, payload surgery for decode-tolerance cases, and a comparable
-// snapshot of a record tree.
+// Helpers of the job, activity, note, event, handover and calendar record tests: encoding through
+// the application's registry, payload surgery for decode-tolerance cases, and a comparable snapshot
+// of a record tree.
 import { DateTime } from '../common/date_time';
 import { BinaryReaderImpl } from '../tivvet/src/binary/binary_reader_impl';
-import type { TypeRegistryImpl } from '../tivvet/src/registry/type_registry_impl';
 import { Activity, type ActivityFields } from './activity_model';
-import { ActivityAdapter } from './activity_model.g';
-import { ActivityEvent } from './activity_event';
-import { ActivityEventAdapter } from './activity_event.g';
 import { ActivityPause } from './activity_pause_model';
-import { ActivityPauseAdapter } from './activity_pause_model.g';
 import { Calendar, WeekDayWorkingTime, WorkWeek, WorkWeekDay } from './calendar_model';
-import { CalendarAdapter, WeekDayWorkingTimeAdapter, WorkWeekAdapter, WorkWeekDayAdapter } from './calendar_model.g';
 import { ActivityPauseType } from './enums/activity_pause_type_enum';
-import { ActivityPauseTypeAdapter } from './enums/activity_pause_type_enum.g';
 import { NoteType } from './enums/note_type_enum';
-import { NoteTypeAdapter } from './enums/note_type_enum.g';
-import { HandoverAttachment } from './handover_attachment_model';
-import { HandoverAttachmentAdapter } from './handover_attachment_model.g';
-import { Handover } from './handover_model';
-import { HandoverAdapter } from './handover_model.g';
 import { IssueType } from './issue_type_model';
-import { IssueTypeAdapter } from './issue_type_model.g';
-import { JobFullDetails } from './job_full_details_model';
-import { JobFullDetailsAdapter } from './job_full_details_model.g';
-import { Job } from './jobs_model';
-import { JobAdapter } from './jobs_model.g';
 import { NoteAttachment } from './note_attachment_model';
-import { NoteAttachmentAdapter } from './note_attachment_model.g';
 import { Note } from './note_model';
-import { NoteAdapter } from './note_model.g';
 import { EnumMember } from './record_adapter';
-import { decode, encode, fromHex, hex, registryWith } from './record_test_support';
-import { Task } from './task_model';
-import { TaskAdapter } from './task_model.g';
-import { TeamProgress } from './team_progress_model';
-import { TeamProgressAdapter } from './team_progress_model.g';
-
-/** The adapters these records need, in the application's registration order. */
-export const domainRegistry: TypeRegistryImpl = registryWith(
-  [new JobAdapter(), Job],
-  [new JobFullDetailsAdapter(), JobFullDetails],
-  [new TaskAdapter(), Task],
-  [new WeekDayWorkingTimeAdapter(), WeekDayWorkingTime],
-  [new WorkWeekDayAdapter(), WorkWeekDay],
-  [new WorkWeekAdapter(), WorkWeek],
-  [new CalendarAdapter(), Calendar],
-  [new ActivityAdapter(), Activity],
-  [new ActivityEventAdapter(), ActivityEvent],
-  [new ActivityPauseAdapter(), ActivityPause],
-  [new ActivityPauseTypeAdapter(), ActivityPauseType],
-  [new NoteAdapter(), Note],
-  [new NoteTypeAdapter(), NoteType],
-  [new IssueTypeAdapter(), IssueType],
-  [new HandoverAdapter(), Handover],
-  [new HandoverAttachmentAdapter(), HandoverAttachment],
-  [new NoteAttachmentAdapter(), NoteAttachment],
-  [new TeamProgressAdapter(), TeamProgress],
-);
+import { appRegistry, decode, encode, fromHex, hex } from './record_test_support';
 
 /** Writes a value as a box would (type byte and payload) and reads it back. */
 export function roundTrip<T>(value: T): T {
-  return decode(domainRegistry, encode(domainRegistry, value)) as T;
+  return decode(appRegistry, encode(appRegistry, value)) as T;
 }
 
 export function encodeValue(value: unknown): Uint8Array {
-  return encode(domainRegistry, value);
+  return encode(appRegistry, value);
 }
 
 export function decodeValue(bytes: Uint8Array | string): unknown {
-  return decode(domainRegistry, typeof bytes === 'string' ? fromHex(bytes) : bytes);
+  return decode(appRegistry, typeof bytes === 'string' ? fromHex(bytes) : bytes);
 }
 
 interface StoredRecord {
@@ -80,7 +35,7 @@ interface StoredRecord {
 
 /** Splits the value encoding of a record into its field entries. */
 export function splitRecord(bytes: Uint8Array): StoredRecord {
-  const reader = new BinaryReaderImpl(bytes, domainRegistry);
+  const reader = new BinaryReaderImpl(bytes, appRegistry);
   const typeByte = reader.readByte();
   const count = reader.readByte();
   const fields: StoredRecord['fields'] = [];

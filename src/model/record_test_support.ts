@@ -4,6 +4,9 @@ import { BinaryReaderImpl } from '../tivvet/src/binary/binary_reader_impl';
 import { BinaryWriterImpl } from '../tivvet/src/binary/binary_writer_impl';
 import type { AdapterType, TypeAdapter } from '../tivvet/src/registry/type_adapter';
 import { TypeRegistryImpl } from '../tivvet/src/registry/type_registry_impl';
+import { appAdapters } from './app_adapters';
+import { Instance } from './instance_model';
+import { InstanceAdapter } from './instance_model.g';
 
 export function registryWith(...entries: Array<readonly [TypeAdapter<any>, AdapterType<any>]>): TypeRegistryImpl {
   const registry = new TypeRegistryImpl();
@@ -11,6 +14,9 @@ export function registryWith(...entries: Array<readonly [TypeAdapter<any>, Adapt
   for (const [adapter, type] of entries) registry.registerAdapter(adapter, { type });
   return registry;
 }
+
+/** Every application adapter in the store's registration order, and the instance adapter after them. */
+export const appRegistry: TypeRegistryImpl = registryWith(...appAdapters(), [new InstanceAdapter(), Instance]);
 
 /** The value encoding of one value (its type byte and payload). */
 export function encode(registry: TypeRegistryImpl, value: unknown): Uint8Array {

@@ -11,34 +11,21 @@ import { SyncModulesAdapter } from './enums/sync_modules_enum.g';
 import { TimeRangeType } from './enums/time_range_type_enum';
 import { TimeRangeTypeAdapter } from './enums/time_range_type_enum.g';
 import { Permission } from './permission_model';
-import { PermissionAdapter } from './permission_model.g';
-import { decode, encode, hex, intHex, registryWith, textHex } from './record_test_support';
+import { decode, encode, hex, intHex, appRegistry, textHex } from './record_test_support';
 import { Simulation } from './simulation_model';
-import { SimulationAdapter } from './simulation_model.g';
 import { SyncRegistry } from './sync_registry_model';
-import { SyncRegistryAdapter } from './sync_registry_model.g';
-
-const registry = registryWith(
-  [new SyncRegistryAdapter(), SyncRegistry],
-  [new SyncModulesAdapter(), SyncModules],
-  [new PermissionAdapter(), Permission],
-  [new SimulationAdapter(), Simulation],
-  [new ActivityGroupingAdapter(), ActivityGrouping],
-  [new ActivitySortingAdapter(), ActivitySorting],
-  [new TimeRangeTypeAdapter(), TimeRangeType],
-);
 
 describe('SyncRegistry', () => {
   it('is written as its five fields, the module as one byte', () => {
     const entry = new SyncRegistry(42, undefined, SyncModules.Person, 15, false);
-    expect(hex(encode(registry, entry))).toBe(`32 05 00 ${intHex(42)} 01 00 02 33 07 03 ${intHex(15)} 04 03 00`);
+    expect(hex(encode(appRegistry, entry))).toBe(`32 05 00 ${intHex(42)} 01 00 02 33 07 03 ${intHex(15)} 04 03 00`);
   });
 
   it('round-trips a UTC last synchronisation time', () => {
     const last = DateTime.utc(2024, 3, 5, 10, 15, 0, 5);
     const back = decode(
-      registry,
-      encode(registry, new SyncRegistry(0, last, SyncModules.Permission, 60, true)),
+      appRegistry,
+      encode(appRegistry, new SyncRegistry(0, last, SyncModules.Permission, 60, true)),
     ) as SyncRegistry;
     expect(back).toMatchObject({ jobId: 0, module: SyncModules.Permission, intervalMinutes: 60, isForced: true });
     expect(back.lastSync?.equals(last)).toBe(true);
@@ -49,20 +36,20 @@ describe('SyncRegistry', () => {
       (_, i) => i !== missing,
     );
     const bytes = Uint8Array.from(`32 04 ${fields.join(' ')}`.split(' ').map((b) => Number.parseInt(b, 16)));
-    expect(() => decode(registry, bytes)).toThrow(TypeError);
+    expect(() => decode(appRegistry, bytes)).toThrow(TypeError);
   });
 });
 
 describe('Permission and Simulation', () => {
   it('a Permission keeps its name and fails without it', () => {
-    expect(hex(encode(registry, new Permission('Jobs.Read')))).toBe(`47 01 00 ${textHex('Jobs.Read')}`);
-    expect(decode(registry, encode(registry, new Permission('Jobs.Read')))).toEqual(new Permission('Jobs.Read'));
-    expect(() => decode(registry, Uint8Array.from([39 + 32, 0]))).toThrow(TypeError);
+    expect(hex(encode(appRegistry, new Permission('Jobs.Read')))).toBe(`47 01 00 ${textHex('Jobs.Read')}`);
+    expect(decode(appRegistry, encode(appRegistry, new Permission('Jobs.Read')))).toEqual(new Permission('Jobs.Read'));
+    expect(() => decode(appRegistry, Uint8Array.from([39 + 32, 0]))).toThrow(TypeError);
   });
 
   it('a Simulation without a date reads as one without a date', () => {
-    expect(hex(encode(registry, new Simulation()))).toBe('3b 01 00 00');
-    expect((decode(registry, Uint8Array.from([27 + 32, 0])) as Simulation).simulationDate).toBeUndefined();
+    expect(hex(encode(appRegistry, new Simulation()))).toBe('3b 01 00 00');
+    expect((decode(appRegistry, Uint8Array.from([27 + 32, 0])) as Simulation).simulationDate).toBeUndefined();
   });
 });
 
@@ -75,15 +62,15 @@ describe.each<[string, readonly EnumMember[], EnumAdapter<EnumMember>, number, n
   it(`has type id ${typeId} and ${count} members stored by index`, () => {
     expect(adapter.typeId).toBe(typeId);
     expect(values).toHaveLength(count);
-    for (const m of values) expect(decode(registry, encode(registry, m))).toBe(m);
-    expect(hex(encode(registry, values[count - 1]))).toBe(
+    for (const m of values) expect(decode(appRegistry, encode(appRegistry, m))).toBe(m);
+    expect(hex(encode(appRegistry, values[count - 1]))).toBe(
       `${(typeId + 32).toString(16)} ${(count - 1).toString(16).padStart(2, '0')}`,
     );
   });
 
   it('a byte past the last member reads as the first', () => {
-    expect(decode(registry, Uint8Array.from([typeId + 32, count]))).toBe(values[0]);
-    expect(decode(registry, Uint8Array.from([typeId + 32, 255]))).toBe(values[0]);
+    expect(decode(appRegistry, Uint8Array.from([typeId + 32, count]))).toBe(values[0]);
+    expect(decode(appRegistry, Uint8Array.from([typeId + 32, 255]))).toBe(values[0]);
   });
 
   it('the text form is the qualified name', () => {
