@@ -7,8 +7,10 @@ import { type JsonObject, jsonObject } from '../../model/record_adapter';
 
 /** How one key's JSON value is read (`path` names the value in errors: "FieldActivityDto.activityNotes[0].id"). */
 export interface JsonKind<V> {
-  /** Used in errors: "an integer", "a list of FieldNoteDto". */
+  /** Used in errors: "an integer", "a FieldNoteDto object", "a list of texts". */
   readonly label: string;
+  /** The label of many: "integers", "FieldNoteDto objects". */
+  readonly plural: string;
   read(value: unknown, path: string): V;
 }
 
@@ -53,6 +55,7 @@ export const JsonKind = {
   /** A JSON number, made whole by dropping any fraction toward zero (90.7 gives 90, -1.5 gives -1). */
   int: {
     label: 'an integer',
+    plural: 'integers',
     read(value: unknown, path: string): number {
       if (typeof value !== 'number' || !Number.isFinite(value)) throw wrongKind(path, value, 'an integer');
       // `+ 0` turns the -0 of a fraction such as -0.5 into 0
@@ -62,6 +65,7 @@ export const JsonKind = {
 
   text: {
     label: 'a text',
+    plural: 'texts',
     read(value: unknown, path: string): string {
       if (typeof value !== 'string') throw wrongKind(path, value, 'a text');
       return value;
@@ -71,6 +75,7 @@ export const JsonKind = {
   /** JSON true or false only: the number 1 is no truth value. */
   bool: {
     label: 'a truth value',
+    plural: 'truth values',
     read(value: unknown, path: string): boolean {
       if (typeof value !== 'boolean') throw wrongKind(path, value, 'a truth value');
       return value;
@@ -80,6 +85,7 @@ export const JsonKind = {
   /** An ISO 8601 text: with "Z" or an offset a UTC value, without a zone a local one. */
   dateTime: {
     label: 'a date-time text',
+    plural: 'date-time texts',
     read(value: unknown, path: string): DateTime {
       if (typeof value !== 'string') throw wrongKind(path, value, 'a date-time text');
       const parsed = DateTime.tryParse(value);
@@ -90,10 +96,12 @@ export const JsonKind = {
 
   /** A nested transfer object, read by its own `fromJson`. */
   object<T>(name: string, dto: DtoReader<T>): JsonKind<T> {
+    const label = `a ${name} object`;
     return {
-      label: `an object of ${name}`,
+      label,
+      plural: `${name} objects`,
       read(value: unknown, path: string): T {
-        expectObject(value, path);
+        if (value === null || typeof value !== 'object' || Array.isArray(value)) throw wrongKind(path, value, label);
         return dto.fromJson(value, path);
       },
     };
@@ -101,9 +109,10 @@ export const JsonKind = {
 
   /** A JSON array whose every element is of the element kind (a null element fails too); order kept. */
   list<E>(element: JsonKind<E>): JsonKind<E[]> {
-    const label = `a list of ${element.label.replace(/^an? /, '')}`;
+    const label = `a list of ${element.plural}`;
     return {
       label,
+      plural: `lists of ${element.plural}`,
       read(value: unknown, path: string): E[] {
         if (!Array.isArray(value)) throw wrongKind(path, value, label);
         return value.map((item, i) => {
