@@ -19,6 +19,8 @@ export default defineConfig({
   projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
   webServer: {
     command: `npx vite build --logLevel warn && npx vite preview --port ${port} --strictPort`,
+    // the build under test never starts the remote log service, whatever token the environment holds
+    env: { VITE_REMOTE_LOG_CLIENT_TOKEN: '' },
     url: `http://127.0.0.1:${port}`,
     reuseExistingServer: false,
     timeout: 120_000,

@@ -23,6 +23,8 @@ test('the built app starts without console errors and starts again with the netw
     }
   });
   expect(consoleErrors).toEqual([]);
+  // the remote log's SDK is loaded only when the service starts, which a build under test never does
+  expect(await page.evaluate(() => 'DD_LOGS' in window)).toBe(false);
 
   await context.setOffline(true);
   consoleLines.length = 0;
