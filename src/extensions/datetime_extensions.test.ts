@@ -1,6 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../common/date_time';
 import { DateOnlyCompare, GetFormatString } from './datetime_extensions';
+import { useTimeZone } from '../utils/time_zone_test_support';
 
 // Table rows are built before the zone is switched, so they hold fields and make the value in the test.
 type Make = () => DateTime;
@@ -15,14 +16,7 @@ const U =
 
 // The same expectations must hold in UTC and in a zone with daylight saving time.
 describe.each(['UTC', 'Europe/Berlin', 'America/New_York'])('in %s', (zone) => {
-  let saved: string | undefined;
-  beforeAll(() => {
-    saved = process.env.TZ;
-    process.env.TZ = zone;
-  });
-  afterAll(() => {
-    process.env.TZ = saved;
-  });
+  useTimeZone(zone);
 
   describe('isSameDate', () => {
     it('ignores the time of day', () => {

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../common/date_time';
 import { ActivityEvent, ActivityEventType } from './activity_event';
 import {
@@ -7,12 +7,13 @@ import {
   fieldNumbers,
   local,
   roundTrip,
-  snapshot,
   utc,
   withField,
   withoutField,
+  expectReadsBack,
 } from './domain_records_test_support';
 import { textHex } from './record_test_support';
+import { useTimeZone } from '../utils/time_zone_test_support';
 
 describe('ActivityEventType', () => {
   it('keeps its seventeen members in the stored order', () => {
@@ -88,9 +89,7 @@ describe('ActivityEvent in a box', () => {
   ])('reads back as written: %s', (_, make) => {
     const event = make();
     event.isDeleted = false;
-    const back = roundTrip(event);
-    expect(back).toBeInstanceOf(ActivityEvent);
-    expect(snapshot(back)).toEqual(snapshot(event));
+    expectReadsBack(event);
   });
 
   it('is written as type byte 37 + 32 with 7 fields and its type as an integer', () => {
@@ -152,12 +151,7 @@ describe('ActivityEvent names and forms', () => {
   });
 
   describe('toString, outside UTC', () => {
-    beforeAll(() => {
-      process.env.TZ = 'Australia/Brisbane';
-    });
-    afterAll(() => {
-      process.env.TZ = 'UTC';
-    });
+    useTimeZone('Australia/Brisbane');
 
     it('converts the time to local and writes it with a 24-hour hour and the marker', () => {
       expect(String(new ActivityEvent(300, 3, { created, id: 1 }))).toBe('Paused on 05/03/2024 14:30 PM');

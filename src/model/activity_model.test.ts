@@ -1,11 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DateTime, Duration } from '../common/date_time';
 import { ActivityEvent, ActivityEventType } from './activity_event';
-import { Activity, type ActivityFields } from './activity_model';
+import type { Activity } from './activity_model';
 import { ActivityPause } from './activity_pause_model';
 import {
+  activityWith,
   decodeValue,
   encodeValue,
+  expectReadsBack,
   fieldHex,
   fieldNumbers,
   fullActivity,
@@ -16,13 +18,13 @@ import {
   minimalNote,
   roundTrip,
   snapshot,
-  minimalActivityFields,
   withField,
   withoutField,
 } from './domain_records_test_support';
 import { ActivityPauseType } from './enums/activity_pause_type_enum';
 import { ActivityStatus } from './enums/activity_status_enum';
 import { Note } from './note_model';
+import { useTimeZone } from '../utils/time_zone_test_support';
 
 const at = (hhmm: string) => local(`2024-03-05T${hhmm}:00.000`);
 
@@ -30,19 +32,11 @@ function pause(finish: DateTime | null, type = ActivityPauseType.Pause): Activit
   return new ActivityPause(0, 300, at('09:00'), finish, type, minimalNote());
 }
 
-function activityWith(fields: Partial<ActivityFields>): Activity {
-  return new Activity({ ...minimalActivityFields(), ...fields });
-}
-
 describe('Activity in a box', () => {
   it.each([
     ['every field set', fullActivity],
     ['only the required fields', minimalActivity],
-  ])('reads back with %s', (_, make) => {
-    const back = roundTrip(make());
-    expect(back).toBeInstanceOf(Activity);
-    expect(snapshot(back)).toEqual(snapshot(make()));
-  });
+  ])('reads back with %s', (_, make) => expectReadsBack(make()));
 
   it('is written as type byte 3 + 32 with 32 fields, the projected finish as field 30', () => {
     expect(encodeValue(minimalActivity())[0]).toBe(0x23);
@@ -248,12 +242,7 @@ describe('Activity.canUpdate', () => {
 });
 
 describe('Activity JSON form', () => {
-  beforeAll(() => {
-    process.env.TZ = 'Australia/Brisbane';
-  });
-  afterAll(() => {
-    process.env.TZ = 'UTC';
-  });
+  useTimeZone('Australia/Brisbane');
 
   it('has its keys in order, area before organisation and the forecast after the actual finish', () => {
     const activity = fullActivity();

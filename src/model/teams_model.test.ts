@@ -1,11 +1,12 @@
 // Team, Person, CancellationType and TeamShift: stored forms and their small behaviours.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DateTime } from '../common/date_time';
 import { CancellationType } from './cancellation_type_model';
 import { Person } from './person_model';
 import { decode, encode, fromHex, hex, intHex, appRegistry, textHex } from './record_test_support';
 import { TeamShift } from './team_shift_model';
 import { Team } from './teams_model';
+import { useTimeZone } from '../utils/time_zone_test_support';
 
 describe('Team', () => {
   const bytes = '2b 06 00 01 00 00 00 00 00 00 1c 40 01 04 01 00 00 00 42 02 04 00 00 00 00 03 03 01 04 00 05 00';
@@ -88,14 +89,7 @@ describe('TeamShift', () => {
   });
 
   describe.each(['UTC', 'Pacific/Auckland'])('toString in %s', (zone) => {
-    let saved: string | undefined;
-    beforeAll(() => {
-      saved = process.env.TZ;
-      process.env.TZ = zone;
-    });
-    afterAll(() => {
-      process.env.TZ = saved;
-    });
+    useTimeZone(zone);
 
     it('shows the team, the month and day with a space, and the shift', () => {
       expect(shift(DateTime.local(2024, 3, 5, 23, 0)).toString()).toBe('Team A - Mar 5 Night');

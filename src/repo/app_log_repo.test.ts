@@ -1,5 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryFileSystem } from '../platform/fs/memory_file_system';
+import { useTimeZone } from '../utils/time_zone_test_support';
 
 type LoggerModule = typeof import('../common/logger');
 type RepoModule = typeof import('./app_log_repo');
@@ -46,14 +47,7 @@ describe.each([
   ['UTC', '2024-03-05T22:30:15.123'],
   ['Asia/Kolkata', '2024-03-06T04:00:15.123'],
 ])('entries in the time zone %s', (zone, localTime) => {
-  let saved: string | undefined;
-  beforeAll(() => {
-    saved = process.env.TZ;
-    process.env.TZ = zone;
-  });
-  afterAll(() => {
-    process.env.TZ = saved;
-  });
+  useTimeZone(zone);
 
   it('an INFO record without object and stack: local time, 800, message, empty details, "null"', async () => {
     await fresh();
