@@ -8,11 +8,11 @@ import {
   fullNote,
   fullPause,
   minimalNote,
-  roundTrip,
   snapshot,
   utc,
   withField,
   withoutField,
+  expectReadsBack,
 } from './domain_records_test_support';
 import { ActivityPauseType } from './enums/activity_pause_type_enum';
 import { Note } from './note_model';
@@ -25,11 +25,7 @@ describe('ActivityPause in a box', () => {
   it.each([
     ['every field set', fullPause],
     ['only the required fields', openPause],
-  ])('reads back with %s', (_, make) => {
-    const back = roundTrip(make());
-    expect(back).toBeInstanceOf(ActivityPause);
-    expect(snapshot(back)).toEqual(snapshot(make()));
-  });
+  ])('reads back with %s', (_, make) => expectReadsBack(make()));
 
   it('is written as type byte 4 + 32 with 9 fields', () => {
     expect(encodeValue(openPause())[0]).toBe(0x24);

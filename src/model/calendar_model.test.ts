@@ -8,9 +8,9 @@ import {
   fullCalendar,
   local,
   roundTrip,
-  snapshot,
   withField,
   withoutField,
+  expectReadsBack,
 } from './domain_records_test_support';
 
 const bareCalendar = () =>
@@ -35,11 +35,7 @@ describe('Calendar records in a box', () => {
     ['a work week without days', () => new WorkWeek({ id: 6, description: null })],
     ['a day without working times', () => new WorkWeekDay({ id: 7, dayTypeId: 1 })],
     ['a working time', workingTime],
-  ])('%s reads back the same', (_, make) => {
-    const back = roundTrip(make());
-    expect(back).toBeInstanceOf(make().constructor);
-    expect(snapshot(back)).toEqual(snapshot(make()));
-  });
+  ])('%s reads back the same', (_, make) => expectReadsBack(make()));
 
   it.each([
     ['Calendar', bareCalendar, 0x3e, 8],

@@ -1,6 +1,7 @@
 // Helpers of the job, activity, note, event, handover and calendar record tests: encoding through
 // the application's registry, payload surgery for decode-tolerance cases, and a comparable snapshot
 // of a record tree.
+import { expect } from 'vitest';
 import { DateTime } from '../common/date_time';
 import { BinaryReaderImpl } from '../tivvet/src/binary/binary_reader_impl';
 import { Activity, type ActivityFields } from './activity_model';
@@ -8,15 +9,27 @@ import { ActivityPause } from './activity_pause_model';
 import { Calendar, WeekDayWorkingTime, WorkWeek, WorkWeekDay } from './calendar_model';
 import { ActivityPauseType } from './enums/activity_pause_type_enum';
 import { NoteType } from './enums/note_type_enum';
+import { HandoverAttachment } from './handover_attachment_model';
+import { Handover, type HandoverOptions } from './handover_model';
 import { IssueType } from './issue_type_model';
+import { Job } from './jobs_model';
 import { NoteAttachment } from './note_attachment_model';
 import { Note } from './note_model';
 import { EnumMember } from './record_adapter';
 import { appRegistry, decode, encode, fromHex, hex } from './record_test_support';
+import { Task } from './task_model';
+import { TeamProgress } from './team_progress_model';
 
 /** Writes a value as a box would (type byte and payload) and reads it back. */
 export function roundTrip<T>(value: T): T {
   return decode(appRegistry, encode(appRegistry, value)) as T;
+}
+
+/** Expects the record, written and read back, to be the same record tree of the same classes. */
+export function expectReadsBack(record: object): void {
+  const back = roundTrip(record);
+  expect(back).toBeInstanceOf(record.constructor);
+  expect(snapshot(back)).toEqual(snapshot(record));
 }
 
 export function encodeValue(value: unknown): Uint8Array {
@@ -231,6 +244,11 @@ export function fullActivity(): Activity {
   return activity;
 }
 
+/** `minimalActivity` with the given fields. */
+export function activityWith(fields: Partial<ActivityFields> = {}): Activity {
+  return new Activity({ ...minimalActivityFields(), ...fields });
+}
+
 export function minimalActivity(): Activity {
   return new Activity(minimalActivityFields());
 }
@@ -268,3 +286,110 @@ export function minimalActivityFields(): ActivityFields {
     parentGuid: null,
   };
 }
+
+export const fullTask = (): Task =>
+  new Task(
+    20,
+    'Pump',
+    'Pump overhaul',
+    'WO-1',
+    'P-9',
+    '',
+    local('2024-03-05T07:00:00.000'),
+    local('2024-03-05T17:00:00.000'),
+    35,
+    true,
+    false,
+    'f'.repeat(32),
+    'g-1',
+  );
+export const minimalTask = (): Task => new Task(21, 'n', 'd', 'w', 'p', '');
+
+export const fullJob = (): Job =>
+  new Job(
+    42,
+    'Shutdown 2024',
+    'J-0042',
+    7,
+    'Contractor A',
+    3,
+    2,
+    9,
+    'Plant 1',
+    100,
+    101,
+    '2024-01-15',
+    55,
+    '2024-03-01',
+    '2024-03-31',
+    true,
+    [
+      new TeamProgress(1, 'Mechanical', 4, 1, 2, 3, 1, { isDirty: false, isDeleted: false, ref: '' }),
+      new TeamProgress(2, 'Electrical', null, null, null, null, null),
+    ],
+    'v3',
+    { isDirty: true, isDeleted: false, ref: 'e'.repeat(32) },
+  );
+
+export const minimalJob = (): Job => new Job(43, '', '', -1, '', 0, 0, 0, '', null, null, '', 0, '', '', false, [], '');
+
+/** A submitted-looking handover with the given id, options and history, nothing accepted. */
+export function handover(id: number, options: HandoverOptions = {}, history: Handover[] = []): Handover {
+  return new Handover(
+    id,
+    4,
+    'Mechanical',
+    'Night',
+    'Mechanical Tuesday 05 March - Night',
+    'Pump left running',
+    local('2024-03-05T00:00:00.000'),
+    local('2024-03-05T18:30:00.000'),
+    55,
+    'Sam Lee',
+    null,
+    null,
+    '',
+    false,
+    false,
+    700,
+    history,
+    [],
+    [300],
+    options,
+  );
+}
+
+/** A handover with every field set, a history entry and a dashed draft reference. */
+export const fullHandover = (): Handover => {
+  const accepted = new Handover(
+    81,
+    4,
+    'Mechanical',
+    'Day',
+    'Earlier',
+    'Accepted one',
+    local('2024-03-04T00:00:00.000'),
+    local('2024-03-04T18:00:00.000'),
+    55,
+    'Sam Lee',
+    local('2024-03-05T06:00:00.000'),
+    56,
+    'Kim Park',
+    true,
+    true,
+    699,
+    [],
+    [new HandoverAttachment(3, 'photo-3.jpg')],
+    [299, 300],
+    { isDirty: false, isDeleted: false, ref: '' },
+  );
+  const h = handover(82, { isDirty: true, isDeleted: false, ref: '0f8e2b52-5d43-4b6e-9a43-2a8d9e4b7c11' }, [accepted]);
+  h.attachments = [new HandoverAttachment(0, 'new-photo', { isDirty: true, ref: 'a'.repeat(32) })];
+  h.activityIds = [300, 301];
+  h.acceptedDateTime = local('2024-03-06T06:00:00.000');
+  h.acceptedBy = 57;
+  h.acceptedByName = 'Jo Kim';
+  h.canAccept = true;
+  h.isSubmitted = true;
+  return h;
+};

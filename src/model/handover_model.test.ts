@@ -2,87 +2,24 @@ import { describe, expect, it } from 'vitest';
 import {
   decodeValue,
   encodeValue,
+  expectReadsBack,
   fieldHex,
   fieldNumbers,
-  local,
+  fullHandover,
+  handover,
   minimalActivity,
   roundTrip,
-  snapshot,
   withField,
   withoutField,
 } from './domain_records_test_support';
-import { HandoverAttachment } from './handover_attachment_model';
-import { Handover, type HandoverOptions } from './handover_model';
-
-function handover(id: number, options: HandoverOptions = {}, history: Handover[] = []): Handover {
-  return new Handover(
-    id,
-    4,
-    'Mechanical',
-    'Night',
-    'Mechanical Tuesday 05 March - Night',
-    'Pump left running',
-    local('2024-03-05T00:00:00.000'),
-    local('2024-03-05T18:30:00.000'),
-    55,
-    'Sam Lee',
-    null,
-    null,
-    '',
-    false,
-    false,
-    700,
-    history,
-    [],
-    [300],
-    options,
-  );
-}
-
-const fullHandover = () => {
-  const accepted = new Handover(
-    81,
-    4,
-    'Mechanical',
-    'Day',
-    'Earlier',
-    'Accepted one',
-    local('2024-03-04T00:00:00.000'),
-    local('2024-03-04T18:00:00.000'),
-    55,
-    'Sam Lee',
-    local('2024-03-05T06:00:00.000'),
-    56,
-    'Kim Park',
-    true,
-    true,
-    699,
-    [],
-    [new HandoverAttachment(3, 'photo-3.jpg')],
-    [299, 300],
-    { isDirty: false, isDeleted: false, ref: '' },
-  );
-  const h = handover(82, { isDirty: true, isDeleted: false, ref: '0f8e2b52-5d43-4b6e-9a43-2a8d9e4b7c11' }, [accepted]);
-  h.attachments = [new HandoverAttachment(0, 'new-photo', { isDirty: true, ref: 'a'.repeat(32) })];
-  h.activityIds = [300, 301];
-  h.acceptedDateTime = local('2024-03-06T06:00:00.000');
-  h.acceptedBy = 57;
-  h.acceptedByName = 'Jo Kim';
-  h.canAccept = true;
-  h.isSubmitted = true;
-  return h;
-};
+import { Handover } from './handover_model';
 
 describe('Handover in a box', () => {
   it.each([
     ['every field set, with history', fullHandover],
     ['only the required fields', () => handover(83)],
     ['a draft', () => handover(4294967294, { isDraft: true, isDirty: true })],
-  ])('reads back with %s', (_, make) => {
-    const back = roundTrip(make());
-    expect(back).toBeInstanceOf(Handover);
-    expect(snapshot(back)).toEqual(snapshot(make()));
-  });
+  ])('reads back with %s', (_, make) => expectReadsBack(make()));
 
   it('is written as type byte 15 + 32 with 23 fields and its activity ids as a list of integers', () => {
     expect(encodeValue(handover(83))[0]).toBe(0x2f);

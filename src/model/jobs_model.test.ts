@@ -2,55 +2,26 @@ import { describe, expect, it } from 'vitest';
 import {
   decodeValue,
   encodeValue,
+  expectReadsBack,
   fieldNumbers,
   fullActivity,
+  fullJob,
+  minimalJob,
   roundTrip,
   snapshot,
   withField,
   withoutField,
 } from './domain_records_test_support';
 import { JobFullDetails } from './job_full_details_model';
-import { Job } from './jobs_model';
+import type { Job } from './jobs_model';
 import { Task } from './task_model';
 import { TeamProgress } from './team_progress_model';
-
-const fullJob = () =>
-  new Job(
-    42,
-    'Shutdown 2024',
-    'J-0042',
-    7,
-    'Contractor A',
-    3,
-    2,
-    9,
-    'Plant 1',
-    100,
-    101,
-    '2024-01-15',
-    55,
-    '2024-03-01',
-    '2024-03-31',
-    true,
-    [
-      new TeamProgress(1, 'Mechanical', 4, 1, 2, 3, 1, { isDirty: false, isDeleted: false, ref: '' }),
-      new TeamProgress(2, 'Electrical', null, null, null, null, null),
-    ],
-    'v3',
-    { isDirty: true, isDeleted: false, ref: 'e'.repeat(32) },
-  );
-
-const minimalJob = () => new Job(43, '', '', -1, '', 0, 0, 0, '', null, null, '', 0, '', '', false, [], '');
 
 describe('Job in a box', () => {
   it.each([
     ['every field set, with team progress', fullJob],
     ['only the required fields', minimalJob],
-  ])('reads back with %s', (_, make) => {
-    const back = roundTrip(make());
-    expect(back).toBeInstanceOf(Job);
-    expect(snapshot(back)).toEqual(snapshot(make()));
-  });
+  ])('reads back with %s', (_, make) => expectReadsBack(make()));
 
   it('is written as type byte 0 + 32 with 21 fields, number 16 skipped', () => {
     expect(encodeValue(minimalJob())[0]).toBe(0x20);

@@ -12,6 +12,7 @@ import {
   utc,
   withField,
   withoutField,
+  expectReadsBack,
 } from './domain_records_test_support';
 import { ActivityPauseType } from './enums/activity_pause_type_enum';
 import { NoteType } from './enums/note_type_enum';
@@ -22,11 +23,7 @@ describe('Note in a box', () => {
   it.each([
     ['every field set', fullNote],
     ['only the required fields', minimalNote],
-  ])('reads back with %s', (_, make) => {
-    const back = roundTrip(make());
-    expect(back).toBeInstanceOf(Note);
-    expect(snapshot(back)).toEqual(snapshot(make()));
-  });
+  ])('reads back with %s', (_, make) => expectReadsBack(make()));
 
   it('is written as type byte 6 + 32 with 14 fields, number 1 skipped', () => {
     expect(encodeValue(minimalNote())[0]).toBe(0x26);

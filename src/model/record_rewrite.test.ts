@@ -7,42 +7,19 @@ import {
   encodeValue,
   fullActivity,
   fullCalendar,
+  fullHandover,
+  fullJob,
   fullNote,
   fullPause,
+  fullTask,
+  handover,
   minimalActivity,
+  minimalJob,
   minimalNote,
+  minimalTask,
   utc,
 } from './domain_records_test_support';
-import { HandoverAttachment } from './handover_attachment_model';
-import { Handover } from './handover_model';
-import { Job } from './jobs_model';
 import { hex } from './record_test_support';
-import { Task } from './task_model';
-import { TeamProgress } from './team_progress_model';
-
-const handover = () =>
-  new Handover(
-    82,
-    4,
-    'Mechanical',
-    'Night',
-    't',
-    'c',
-    utc('2024-03-05T00:00:00.000'),
-    utc('2024-03-05T18:30:00.000'),
-    55,
-    'Sam Lee',
-    null,
-    null,
-    '',
-    false,
-    false,
-    700,
-    [],
-    [new HandoverAttachment(0, 'p', { ref: 'a'.repeat(32) })],
-    [300, 301],
-    { isDraft: true },
-  );
 
 describe('a record read from a box writes back the same bytes', () => {
   it.each<[string, () => unknown]>([
@@ -52,33 +29,13 @@ describe('a record read from a box writes back the same bytes', () => {
     ['a note', fullNote],
     ['a bare note', minimalNote],
     ['a calendar', fullCalendar],
-    ['a handover', handover],
+    ['a handover with history and attachments', fullHandover],
+    ['a draft handover', () => handover(4294967294, { isDraft: true, isDirty: true })],
     ['an event', () => new ActivityEvent(1, 3, { created: utc('2024-03-05T00:00:00.000') })],
-    ['a task', () => new Task(1, 'n', 'd', 'w', 'p', '', utc('2024-03-05T00:00:00.000'))],
-    [
-      'a job with team progress',
-      () =>
-        new Job(
-          1,
-          'n',
-          'j',
-          2,
-          'o',
-          3,
-          4,
-          5,
-          'l',
-          null,
-          6,
-          '',
-          7,
-          '',
-          '',
-          true,
-          [new TeamProgress(1, 'T', 1, 2, 3, 4, 5)],
-          'v',
-        ),
-    ],
+    ['a task', fullTask],
+    ['a bare task', minimalTask],
+    ['a job with team progress', fullJob],
+    ['a bare job', minimalJob],
   ])('%s', (_, make) => {
     const first = encodeValue(make());
     const again = encodeValue(decodeValue(first));

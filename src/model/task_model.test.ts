@@ -1,74 +1,50 @@
 import { describe, expect, it } from 'vitest';
-import { Activity, type ActivityFields } from './activity_model';
+import type { Activity } from './activity_model';
 import { ActivityPause } from './activity_pause_model';
 import {
+  activityWith,
   decodeValue,
   encodeValue,
+  expectReadsBack,
   fieldNumbers,
+  fullTask,
   local,
-  minimalActivityFields,
   minimalNote,
-  roundTrip,
+  minimalTask,
   snapshot,
   withField,
   withoutField,
 } from './domain_records_test_support';
 import { ActivityPauseType } from './enums/activity_pause_type_enum';
 import { ActivityStatus } from './enums/activity_status_enum';
-import { Task } from './task_model';
+import type { Task } from './task_model';
 
 const at = (hhmm: string) => local(`2024-03-05T${hhmm}:00.000`);
 
-const fullTask = () =>
-  new Task(
-    20,
-    'Pump',
-    'Pump overhaul',
-    'WO-1',
-    'P-9',
-    '',
-    at('07:00'),
-    at('17:00'),
-    35,
-    true,
-    false,
-    'f'.repeat(32),
-    'g-1',
-  );
-const minimalTask = () => new Task(21, 'n', 'd', 'w', 'p', '');
-
-function activity(fields: Partial<ActivityFields> = {}): Activity {
-  return new Activity({ ...minimalActivityFields(), ...fields });
-}
-
 /** An activity with the given plan window (hh:mm) and progress. */
 function planned(start: string, finish: string, progress = 0, name = `${start}-${finish}`): Activity {
-  return activity({ planStart: at(start), planFinish: at(finish), actualProgress: progress, name });
+  return activityWith({ planStart: at(start), planFinish: at(finish), actualProgress: progress, name });
 }
 
 const withProgress = (...values: number[]) => values.map((p) => planned('08:00', '09:00', p));
 
 const byStatus: Record<string, () => Activity> = {
-  NotStarted: () => activity(),
-  InProgress: () => activity({ actualStart: at('08:00') }),
+  NotStarted: () => activityWith(),
+  InProgress: () => activityWith({ actualStart: at('08:00') }),
   InPause: () =>
-    activity({
+    activityWith({
       actualStart: at('08:00'),
       pauses: [new ActivityPause(0, 1, at('09:00'), null, ActivityPauseType.Pause, minimalNote())],
     }),
-  Cancelled: () => activity({ cancellationTime: at('08:00') }),
-  Completed: () => activity({ actualStart: at('08:00'), actualFinish: at('09:00') }),
+  Cancelled: () => activityWith({ cancellationTime: at('08:00') }),
+  Completed: () => activityWith({ actualStart: at('08:00'), actualFinish: at('09:00') }),
 };
 
 describe('Task in a box', () => {
   it.each([
     ['every field set', fullTask],
     ['only the required fields', minimalTask],
-  ])('reads back with %s', (_, make) => {
-    const back = roundTrip(make());
-    expect(back).toBeInstanceOf(Task);
-    expect(snapshot(back)).toEqual(snapshot(make()));
-  });
+  ])('reads back with %s', (_, make) => expectReadsBack(make()));
 
   it('is written as type byte 2 + 32 with 13 fields', () => {
     expect(encodeValue(minimalTask())[0]).toBe(0x22);
@@ -109,8 +85,8 @@ describe('Task.calculate', () => {
   });
 
   it('takes the first of equal earliest starts and of equal latest finishes', () => {
-    const first = activity({ planStart: at('07:00'), planFinish: at('12:00') });
-    const second = activity({ planStart: at('07:00'), planFinish: at('12:00') });
+    const first = activityWith({ planStart: at('07:00'), planFinish: at('12:00') });
+    const second = activityWith({ planStart: at('07:00'), planFinish: at('12:00') });
     const task = minimalTask();
     task.calculate([first, second]);
     expect(task.planStart).toBe(first.planStart);
@@ -179,8 +155,13 @@ describe('Task.getTaskStatus', () => {
 describe('Task duration sums', () => {
   it('add the plan durations, and the actual ones of activities with both actual times', () => {
     const done = (start: string, finish: string) =>
-      activity({ planStart: at('07:00'), planFinish: at('08:00'), actualStart: at(start), actualFinish: at(finish) });
-    const activities = [done('07:00', '07:45'), done('09:00', '10:30'), activity({ actualStart: at('08:00') })];
+      activityWith({
+        planStart: at('07:00'),
+        planFinish: at('08:00'),
+        actualStart: at(start),
+        actualFinish: at(finish),
+      });
+    const activities = [done('07:00', '07:45'), done('09:00', '10:30'), activityWith({ actualStart: at('08:00') })];
     const task = minimalTask();
     expect(task.getPlanActivitiesDurationMinutes(activities)).toBe(60 + 60 + 120);
     expect(task.getCompletedActivitiesDurationMinutes(activities)).toBe(45 + 90);
