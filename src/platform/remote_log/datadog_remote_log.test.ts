@@ -67,6 +67,14 @@ describe('DatadogRemoteLog', () => {
     ]);
   });
 
+  it('in a test run refuses to load the real SDK', async () => {
+    const remote = new DatadogRemoteLog();
+    await expect(remote.init(remoteLogConfig('dev', 'pub-token')!)).rejects.toThrow(
+      'The remote log service is not started in a test run',
+    );
+    expect(remote.isEnabled).toBe(false);
+  });
+
   it('a logger sends at its level with its attributes', async () => {
     const { sdk, calls } = stubSdk();
     const remote = new DatadogRemoteLog(async () => sdk);

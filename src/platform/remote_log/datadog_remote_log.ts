@@ -24,7 +24,11 @@ export interface LogsSdk {
   };
 }
 
-const loadSdk = async (): Promise<LogsSdk> => (await import('@datadog/browser-logs')).datadogLogs as unknown as LogsSdk;
+const loadSdk = async (): Promise<LogsSdk> => {
+  // a test run never reaches the real service, whatever it starts
+  if (import.meta.env?.MODE === 'test') throw new Error('The remote log service is not started in a test run');
+  return (await import('@datadog/browser-logs')).datadogLogs as unknown as LogsSdk;
+};
 
 export class DatadogRemoteLog implements RemoteLog {
   private sdk: LogsSdk | undefined;
