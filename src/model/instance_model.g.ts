@@ -3,7 +3,7 @@ import { fieldTable, Kind, recordAdapter, required, withDefault } from './record
 import { TypeIds } from './type_ids';
 
 // Numbered from 1: there is no field 0.
-const instanceFields = fieldTable({
+export const instanceFields = fieldTable({
   name: required(1, Kind.text),
   identityHost: required(2, Kind.text),
   apiHost: required(3, Kind.text),

@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { ApiSettings } from '../common/app_settings';
 import { Instance, type InstanceFields } from '../model/instance_model';
-import { fieldTable, type FieldValues, Kind, RecordAdapter, required, withDefault } from '../model/record_adapter';
+import { instanceFields } from '../model/instance_model.g';
+import { fieldTable, Kind, recordAdapter, withDefault } from '../model/record_adapter';
 import { TypeIds } from '../model/type_ids';
 import type { FileSystem } from '../platform/fs/file_system';
 import { MemoryFileSystem } from '../platform/fs/memory_file_system';
@@ -68,28 +69,8 @@ async function allFields(repo: AppInstanceRepo) {
 }
 
 // How an earlier build wrote instances: the secret in field 9 of the box.
-const legacyFields = fieldTable({
-  name: required(1, Kind.text),
-  identityHost: required(2, Kind.text),
-  apiHost: required(3, Kind.text),
-  colour: required(4, Kind.text),
-  isCurrent: required(5, Kind.bool),
-  tenant: withDefault(6, Kind.text, ''),
-  accountHost: withDefault(7, Kind.text, ''),
-  clientId: withDefault(8, Kind.text, ''),
-  clientSecret: withDefault(9, Kind.text, ''),
-  policy: withDefault(10, Kind.text, ''),
-  scopeApp: withDefault(11, Kind.text, ''),
-});
-class LegacyInstanceAdapter extends RecordAdapter<Instance, typeof legacyFields> {
-  readonly typeId = TypeIds.Instance;
-  constructor() {
-    super(legacyFields);
-  }
-  protected create(v: FieldValues<typeof legacyFields>): Instance {
-    return new Instance(v);
-  }
-}
+const legacyFields = fieldTable({ ...instanceFields, clientSecret: withDefault(9, Kind.text, '') });
+class LegacyInstanceAdapter extends recordAdapter(TypeIds.Instance, legacyFields, (v) => new Instance(v)) {}
 
 describe.each(ports)('AppInstanceRepo on the %s file system', (_, makeFileSystem) => {
   function device() {
