@@ -1,7 +1,7 @@
 // One thing that happened to an activity, kept in the job's activity events box and uploaded with
 // the other dirty events. The type is stored as its index, so the member order is a stored format.
-import { format } from 'date-fns';
 import { DateTime } from '../common/date_time';
+import { formatFields } from '../extensions/datetime_extensions';
 import { IdGenerator } from '../utils/idGenerator';
 import { ModelObj } from './model_obj';
 import { EnumMember, enumByName, enumValues, type JsonObject, jsonObject } from './record_adapter';
@@ -101,7 +101,7 @@ export class ActivityEvent extends ModelObj {
 
   /** "Paused on 05/03/2024 14:30 PM": the creation time in local time. */
   override toString(): string {
-    return `${this.getEventName()} on ${format(this.createdDate.toLocal().toJSDate(), 'dd/MM/yyyy HH:mm a')}`;
+    return `${this.getEventName()} on ${formatFields(this.createdDate.toLocal(), 'dd/MM/yyyy HH:mm a')}`;
   }
 
   toJson(): JsonObject {
