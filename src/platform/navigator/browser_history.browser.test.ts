@@ -68,4 +68,26 @@ describe('BrowserHistory', () => {
     expect(names()).toEqual(['/']);
     expect((window.history.state as Record<string, number>).navigatorDepth).toBe(0);
   });
+
+  it('the forward button brings back no popped route, and the back button still pops after it', async () => {
+    const { navigator, names } = setup();
+    void navigator.push('/a');
+    await settle();
+    const back = popstate();
+    window.history.back();
+    await back;
+    await settle();
+    expect(names()).toEqual(['/']);
+    window.history.forward();
+    await settle();
+    expect(names()).toEqual(['/']);
+    expect((window.history.state as Record<string, number>).navigatorDepth).toBe(0);
+    void navigator.push('/b');
+    await settle();
+    const again = popstate();
+    window.history.back();
+    await again;
+    await settle();
+    expect(names()).toEqual(['/']);
+  });
 });

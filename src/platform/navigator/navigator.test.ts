@@ -64,6 +64,7 @@ describe('NavigatorState', () => {
     expect(names()).toEqual(['/', '/a']);
     history.pressForward();
     expect(names()).toEqual(['/', '/a']);
+    expect(history.index).toBe(1);
     history.pressBack();
     history.pressBack();
     expect(names()).toEqual(['/']);

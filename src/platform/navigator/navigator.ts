@@ -49,7 +49,12 @@ export class NavigatorState<P = unknown> {
   /** Follows `history` from now on: pushes add entries, the back button pops. Gives back the disconnect. */
   connect(history: NavigationHistory): () => void {
     this.history = history;
-    const stop = history.listen((depth) => this.popTo(depth, false));
+    const stop = history.listen((depth) => {
+      const top = this.stack.length - 1;
+      // a popped route cannot come back: a forward traversal is undone, so that back pops again
+      if (depth > top) history.back(depth - top);
+      else this.popTo(depth, false);
+    });
     return () => {
       stop();
       if (this.history === history) this.history = undefined;
