@@ -1,19 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setUncaughtErrorHandler } from '../common/uncaught_error';
-import { Instance } from '../model/instance_model';
+import type { Instance } from '../model/instance_model';
 import type { ScheduledTaskConfig } from '../platform/background/background_scheduler';
 import { FakeBackgroundScheduler } from '../platform/background/fake_background_scheduler';
 import { FETCH_TASK_ID } from '../platform/background/timer_background_scheduler';
 import { type BackgroundDeps, initBackgroundProcess, SYNC_TASK_ID } from './background_process';
-import { settle } from './test_support';
-
-const plant = new Instance({
-  name: 'Plant',
-  identityHost: 'id.plant',
-  apiHost: 'api.plant',
-  colour: '',
-  isCurrent: true,
-});
+import { plant, settle } from './test_support';
 
 type Failing = 'apiInit' | 'isEmpty' | 'storeInit' | 'syncData' | 'configure' | 'scheduleTask';
 

@@ -1,20 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Level, type LogRecord, Logger, log } from '../common/logger';
-import { Instance } from '../model/instance_model';
+import type { Instance } from '../model/instance_model';
 import { FakeDeviceInfo } from '../platform/device_info/fake_device_info';
 import { RecordingRemoteLog } from '../platform/remote_log/recording_remote_log';
 import { reportFrameworkError } from './framework_errors';
 import { setupDatadog } from './remote_log_setup';
-import { FakeInstances, FakeLogFile, ScriptedUserInfo, settle } from './test_support';
+import { FakeInstances, FakeLogFile, plant, ScriptedUserInfo, settle } from './test_support';
 import { UserDetails } from './user_details';
 
-const plant = new Instance({
-  name: 'Plant',
-  identityHost: 'id.plant',
-  apiHost: 'api.plant',
-  colour: '',
-  isCurrent: true,
-});
 const claims = { staffid: 'S-17', email: 'ada@plant.example', name: 'Ada Crew' };
 
 let dispose: (() => void) | undefined;

@@ -1,6 +1,6 @@
 // Doubles of what start-up talks to, each recording what it was asked.
 import type { LogItem } from '../model/log_item_model';
-import type { Instance } from '../model/instance_model';
+import { Instance } from '../model/instance_model';
 import type { UserInfo } from '../repo/app_api_repo';
 
 export class FakeLogFile {
@@ -25,6 +25,15 @@ export class ScriptedUserInfo {
     },
   });
 }
+
+/** The current instance of a signed-in session. */
+export const plant = new Instance({
+  name: 'Plant',
+  identityHost: 'id.plant',
+  apiHost: 'api.plant',
+  colour: '',
+  isCurrent: true,
+});
 
 export class FakeInstances {
   constructor(public current?: Instance) {}
