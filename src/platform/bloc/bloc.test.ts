@@ -94,6 +94,15 @@ class ProbeBloc extends Bloc<AppEvent, AppState> {
   }
 }
 
+/** Runs one `Load` whose handler fails with `error`, and lets the failure arrive. */
+async function failLoad(bloc: ProbeBloc, error: Error): Promise<void> {
+  const gate = new Deferred();
+  bloc.add(new Load('bad', gate));
+  gate.reject(error);
+  await gate.promise.catch(() => {});
+  await Promise.resolve();
+}
+
 function record<S>(bloc: BlocBase<S>): S[] {
   const states: S[] = [];
   bloc.stream.subscribe((s) => states.push(s));
@@ -201,11 +210,7 @@ describe('event handlers', () => {
 
   it('a failing handler is reported and leaves the bloc working', async () => {
     const bloc = new ProbeBloc();
-    const gate = new Deferred();
-    bloc.add(new Load('bad', gate));
-    gate.reject(new Error('store closed'));
-    await gate.promise.catch(() => {});
-    await Promise.resolve();
+    await failLoad(bloc, new Error('store closed'));
     expect(errors).toEqual([new Error('store closed')]);
     bloc.add(new Load('good'));
     expect(bloc.log).toContain('start good');
@@ -216,12 +221,7 @@ describe('event handlers', () => {
     const seen: unknown[] = [];
     const restore = setUncaughtErrorHandler((error) => seen.push(error));
     try {
-      const bloc = new ProbeBloc();
-      const gate = new Deferred();
-      bloc.add(new Load('bad', gate));
-      gate.reject(new Error('boom'));
-      await gate.promise.catch(() => {});
-      await Promise.resolve();
+      await failLoad(new ProbeBloc(), new Error('boom'));
       expect(seen).toEqual([new Error('boom')]);
     } finally {
       restore();
