@@ -4,10 +4,13 @@ import { TivvetListImpl, type TivvetListEngine } from '../object/tivvet_list_imp
 import type { TivvetKey } from '../object/tivvet_object';
 import type { TypeRegistry } from '../registry/type_registry';
 import { TivvetError } from '../tivvet_error';
-import { decodeUtf8 } from '../util/utf8';
+import { decodeUtf8, ShortTextCache } from '../util/utf8';
 import { BinaryReader } from './binary_reader';
 import { Frame } from './frame';
 import { FrameValueType as T, tagListKind, type TypedValue } from './value_kind';
+
+// Decoding is synchronous, so every reader can share one cache.
+const mapKeyTexts = new ShortTextCache();
 
 export class BinaryReaderImpl extends BinaryReader {
   private readonly buffer: Uint8Array;
@@ -140,10 +143,21 @@ export class BinaryReaderImpl extends BinaryReader {
     this.need(count * 2);
     const map = new Map<unknown, unknown>();
     for (let i = 0; i < count; i++) {
-      const key = this.read();
+      // text keys are mostly the same few names in every record
+      const key = this.offset < this.limit && this.buffer[this.offset] === T.stringT ? this.readKeyText() : this.read();
       map.set(key, this.read());
     }
     return map;
+  }
+
+  /** A text value (type byte included) through the cache of short texts. */
+  private readKeyText(): string {
+    this.offset++;
+    const count = this.readUint32();
+    this.need(count);
+    const text = mapKeyTexts.decode(this.buffer, this.offset, count);
+    this.offset += count;
+    return text;
   }
 
   readKey(): TivvetKey {
@@ -224,7 +238,7 @@ export class BinaryReaderImpl extends BinaryReader {
     const length = this.readUint32();
     if (length < 8 || this.availableBytes < length - 4) return undefined;
     const crc = this.view.getUint32(frameOffset + length - 4, true);
-    if (crc !== Crc32.compute(this.buffer, frameOffset, length - 4)) return undefined;
+    if (crc !== Crc32.compute(this.buffer, frameOffset, length - 4, this.view)) return undefined;
 
     this._limitAvailableBytes(length - 8);
     const key = this.readKey();

@@ -83,6 +83,31 @@ export class BinaryWriterImpl extends BinaryWriter {
     }
   }
 
+  /** A text value: its type byte, byte count and bytes, with one check of the room. */
+  private writeTextValue(value: string): void {
+    this.reserve(5 + value.length * 3);
+    const start = this.offset;
+    this.buffer[start] = T.stringT;
+    const written = encodeUtf8Into(value, this.buffer, start + 5);
+    this.view.setUint32(start + 1, written, true);
+    this.offset = start + 5 + written;
+  }
+
+  /** A number with its type byte: an integer (type 1) when it is integral, else a float (type 2). */
+  private writeNumberValue(value: number): void {
+    this.reserve(9);
+    const start = this.offset;
+    // an integral number is finite and stored as it is (negative zero as zero, as writeInt does)
+    if (Number.isInteger(value)) {
+      this.buffer[start] = T.intT;
+      this.view.setFloat64(start + 1, value || 0, true);
+    } else {
+      this.buffer[start] = T.doubleT;
+      this.view.setFloat64(start + 1, value, true);
+    }
+    this.offset = start + 9;
+  }
+
   writeByteList(bytes: Uint8Array, writeLength = true): void {
     this.reserve(4 + bytes.length);
     if (writeLength) this.writeUint32(bytes.length);
@@ -161,7 +186,7 @@ export class BinaryWriterImpl extends BinaryWriter {
     if (!frame.deleted) this.write(frame.value);
     const length = this.offset - start + 4;
     this.view.setUint32(start, length, true);
-    this.writeUint32(Crc32.compute(this.buffer, start, this.offset - start));
+    this.writeUint32(Crc32.compute(this.buffer, start, this.offset - start, this.view));
     return length;
   }
 
@@ -173,10 +198,15 @@ export class BinaryWriterImpl extends BinaryWriter {
   write(value: unknown, kind?: ValueKind): void {
     if (value === null || value === undefined) {
       this.writeByte(T.nullT);
-    } else if (kind === undefined) {
-      this.writeUntyped(value);
-    } else {
+    } else if (kind !== undefined) {
       this.writeDeclared(value, kind);
+    } else if (typeof value === 'string') {
+      // the common cases first, without the walk through the object kinds
+      this.writeTextValue(value);
+    } else if (typeof value === 'number') {
+      this.writeNumberValue(value);
+    } else {
+      this.writeUntyped(value);
     }
   }
 
@@ -195,8 +225,7 @@ export class BinaryWriterImpl extends BinaryWriter {
         this.writeBool(expect(value, 'boolean', kind));
         return;
       case 'string':
-        this.writeByte(T.stringT);
-        this.writeString(expect(value, 'string', kind));
+        this.writeTextValue(expect(value, 'string', kind));
         return;
       case 'bytes':
         if (!(value instanceof Uint8Array)) throw kindMismatch(value, kind);
@@ -210,11 +239,10 @@ export class BinaryWriterImpl extends BinaryWriter {
         this.writeTypedList(value, kind);
         return;
       case 'list':
-        if (isTivvetList(value)) this.writeUntyped(value);
-        else if (Array.isArray(value)) {
+        if (Array.isArray(value)) {
           this.writeByte(T.listT);
           this.writeList(value);
-        } else if (ArrayBuffer.isView(value)) this.writeUntyped(value);
+        } else if (isTivvetList(value) || ArrayBuffer.isView(value)) this.writeUntyped(value);
         else throw kindMismatch(value, kind);
         return;
       case 'map':
@@ -226,12 +254,13 @@ export class BinaryWriterImpl extends BinaryWriter {
   }
 
   private writeTypedList(value: unknown, kind: 'intList' | 'floatList' | 'boolList' | 'stringList'): void {
-    if (isTivvetList(value)) {
-      this.writeUntyped(value);
-      return;
-    }
-    if (!Array.isArray(value) && !(ArrayBuffer.isView(value) && !(value instanceof DataView))) {
-      throw kindMismatch(value, kind);
+    // an array is never an object list, so the arrays skip that test
+    if (!Array.isArray(value)) {
+      if (isTivvetList(value)) {
+        this.writeUntyped(value);
+        return;
+      }
+      if (!(ArrayBuffer.isView(value) && !(value instanceof DataView))) throw kindMismatch(value, kind);
     }
     const list = value as ArrayLike<unknown>;
     const elementType = kind === 'boolList' ? 'boolean' : kind === 'stringList' ? 'string' : 'number';
@@ -268,48 +297,22 @@ export class BinaryWriterImpl extends BinaryWriter {
   private writeUntyped(value: unknown): void {
     switch (typeof value) {
       case 'number':
-        if (Number.isInteger(value)) {
-          this.writeByte(T.intT);
-          this.writeInt(value);
-        } else {
-          this.writeByte(T.doubleT);
-          this.writeDouble(value);
-        }
+        this.writeNumberValue(value);
         return;
       case 'boolean':
-        this.writeByte(T.boolT);
-        this.writeBool(value);
+        this.reserve(2);
+        this.buffer[this.offset] = T.boolT;
+        this.buffer[this.offset + 1] = value ? 1 : 0;
+        this.offset += 2;
         return;
       case 'string':
-        this.writeByte(T.stringT);
-        this.writeString(value);
+        this.writeTextValue(value);
         return;
     }
-    if (isTivvetList(value)) {
-      this.writeByte(T.tivvetListT);
-      this.writeTivvetList(value);
-      return;
-    }
-    if (value instanceof Uint8Array) {
-      this.writeByte(T.byteListT);
-      this.writeByteList(value);
-      return;
-    }
-    if (value instanceof Float64Array || value instanceof Float32Array) {
-      this.writeByte(T.doubleListT);
-      this.writeDoubleList(value);
-      return;
-    }
-    if (
-      value instanceof Int8Array ||
-      value instanceof Uint8ClampedArray ||
-      value instanceof Int16Array ||
-      value instanceof Uint16Array ||
-      value instanceof Int32Array ||
-      value instanceof Uint32Array
-    ) {
-      this.writeByte(T.intListT);
-      this.writeIntList(value);
+    // Maps and plain arrays first: they are the common objects, and neither can be an object list
+    if (value instanceof Map) {
+      this.writeByte(T.mapT);
+      this.writeMap(value);
       return;
     }
     if (Array.isArray(value)) {
@@ -321,10 +324,34 @@ export class BinaryWriterImpl extends BinaryWriter {
       }
       return;
     }
-    if (value instanceof Map) {
-      this.writeByte(T.mapT);
-      this.writeMap(value);
+    if (isTivvetList(value)) {
+      this.writeByte(T.tivvetListT);
+      this.writeTivvetList(value);
       return;
+    }
+    if (ArrayBuffer.isView(value)) {
+      if (value instanceof Uint8Array) {
+        this.writeByte(T.byteListT);
+        this.writeByteList(value);
+        return;
+      }
+      if (value instanceof Float64Array || value instanceof Float32Array) {
+        this.writeByte(T.doubleListT);
+        this.writeDoubleList(value);
+        return;
+      }
+      if (
+        value instanceof Int8Array ||
+        value instanceof Uint8ClampedArray ||
+        value instanceof Int16Array ||
+        value instanceof Uint16Array ||
+        value instanceof Int32Array ||
+        value instanceof Uint32Array
+      ) {
+        this.writeByte(T.intListT);
+        this.writeIntList(value);
+        return;
+      }
     }
     const resolved = this.registry.findAdapterForValue(value);
     if (resolved === undefined) {

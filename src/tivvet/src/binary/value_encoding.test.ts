@@ -194,6 +194,11 @@ describe('decoding failures', () => {
     ['a huge bool list count', '08 ff ff ff ff 01', new RangeError('Not enough bytes available.')],
     ['a truncated float', '02 00 00', new RangeError('Not enough bytes available.')],
     [
+      'a map key reaching past the end',
+      '0b 01 00 00 00 04 05 00 00 00 61 00',
+      new RangeError('Not enough bytes available.'),
+    ],
+    [
       'an unknown type byte',
       '0d',
       new TivvetError('Cannot read, unknown typeId: 13. Did you forget to register an adapter?'),
@@ -232,6 +237,7 @@ describe('decoding failures', () => {
   it.each([
     ['a text value', '04 02 00 00 00 c3 28'],
     ['a text list', '09 01 00 00 00 01 00 00 00 ff'],
+    ['a map key', '0b 01 00 00 00 04 01 00 00 00 ff 00'],
   ])('fails on malformed UTF-8 in %s with the decoder error', (_, image) => {
     expect(() => decode(fromHex(image))).toThrow(TypeError);
   });

@@ -85,6 +85,18 @@ describe('findAdapterForValue', () => {
     expect(registry.findAdapterForValue(new Leaf())?.typeId).toBe(36);
   });
 
+  it('answers by the registrations as they are now, after each lookup as before it', () => {
+    const registry = new TypeRegistryImpl();
+    registry.registerAdapter(new NullAdapter(1), { type: Base });
+    expect(registry.findAdapterForValue(new Derived())?.typeId).toBe(33);
+    expect(registry.findAdapterForValue(new Base())?.typeId).toBe(33);
+    registry.registerAdapter(new NullAdapter(2), { type: Derived });
+    expect(registry.findAdapterForValue(new Derived())?.typeId).toBe(34);
+    const replacement = new NullAdapter(33);
+    registry.registerAdapter(replacement, { type: Base, internal: true });
+    expect(registry.findAdapterForValue(new Base())?.adapter).toBe(replacement);
+  });
+
   it('sends DateTime to 18, DateTimeWithoutTZ to 16 and bigint to 17', () => {
     const registry = defaultRegistry();
     expect(registry.findAdapterForValue(DateTime.nowUtc())?.typeId).toBe(18);

@@ -13,6 +13,9 @@ const CATCH_ALL_WARNING =
 export class TypeRegistryImpl implements TypeRegistry {
   // a Map keeps registration order, which the lookup by value walks
   private readonly typeAdapters = new Map<number, ResolvedAdapter>();
+  // Adapters found by an exact match, by the value's prototype: such a match depends on nothing
+  // else, and every record of a class is written through this lookup. Emptied by each registration.
+  private readonly exactByPrototype = new Map<object, ResolvedAdapter>();
 
   registerAdapter<T>(adapter: TypeAdapter<T>, options: RegisterAdapterOptions<T> = {}): void {
     const { type, internal = false } = options;
@@ -28,6 +31,7 @@ export class TypeRegistryImpl implements TypeRegistry {
       typeId += 32;
     }
     // an internal registration with a present id replaces it, keeping its place in the order
+    this.exactByPrototype.clear();
     this.typeAdapters.set(typeId, new ResolvedAdapter(adapter as TypeAdapter<unknown>, typeId, type));
   }
 
@@ -36,9 +40,17 @@ export class TypeRegistryImpl implements TypeRegistry {
   }
 
   findAdapterForValue(value: unknown): ResolvedAdapter | undefined {
+    const prototype = typeof value === 'object' && value !== null ? Object.getPrototypeOf(value) : null;
+    if (prototype !== null) {
+      const known = this.exactByPrototype.get(prototype);
+      if (known !== undefined) return known;
+    }
     let candidate: ResolvedAdapter | undefined;
     for (const resolved of this.typeAdapters.values()) {
-      if (resolved.matchesExactly(value)) return resolved;
+      if (resolved.matchesExactly(value)) {
+        if (prototype !== null) this.exactByPrototype.set(prototype, resolved);
+        return resolved;
+      }
       if (candidate === undefined && resolved.matches(value)) candidate = resolved;
     }
     return candidate;

@@ -1,30 +1,108 @@
 // Strict UTF-8: malformed input is an error, never replaced, and a leading U+FEFF is kept.
+//
+// Most texts in a box are short and ASCII (field names, keys, codes). For them a call into the
+// platform's encoder or decoder, and the array view it needs, costs more than the bytes themselves,
+// so they are copied by hand; anything longer, or not ASCII, goes through `TextEncoder` and the
+// strict `TextDecoder`.
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+const fromCharCode = String.fromCharCode;
+
+/** Texts up to this many UTF-16 units are encoded by hand while they are ASCII. */
+const SHORT_ENCODE = 64;
+/** Texts up to this many bytes are decoded by hand when they are ASCII. */
+const SHORT_DECODE = 16;
 
 export function encodeUtf8(text: string): Uint8Array {
   return encoder.encode(text);
 }
 
-/** Encodes `text` into `target` at `offset`; `target` must have room for 3 bytes per UTF-16 unit. */
+/**
+ * Encodes `text` into `target` at `offset` and returns the byte count; `target` must have room for
+ * 3 bytes per UTF-16 unit.
+ */
 export function encodeUtf8Into(text: string, target: Uint8Array, offset: number): number {
+  const n = text.length;
+  if (n <= SHORT_ENCODE) {
+    for (let i = 0; i < n; i++) {
+      const c = text.charCodeAt(i);
+      // not ASCII: the encoder writes it whole (a lone surrogate becomes U+FFFD, as it always does)
+      if (c >= 0x80) return encoder.encodeInto(text, target.subarray(offset)).written;
+      target[offset + i] = c;
+    }
+    return n;
+  }
   return encoder.encodeInto(text, target.subarray(offset)).written;
 }
 
 export function decodeUtf8(bytes: Uint8Array, offset: number, length: number): string {
-  // short ASCII texts are the common case (keys, field values); building them by hand skips the
-  // decoder call and the view it needs
-  if (length <= 64) {
-    let text = '';
-    for (let i = 0; i < length; i++) {
-      const c = bytes[offset + i]!;
-      if (c > 0x7f) return decoder.decode(bytes.subarray(offset, offset + length));
-      text += String.fromCharCode(c);
-    }
-    return text;
+  if (length <= SHORT_DECODE) {
+    let high = 0;
+    for (let i = offset, end = offset + length; i < end; i++) high |= bytes[i]!;
+    if (high < 0x80) return asciiText(bytes, offset, length);
   }
   return decoder.decode(bytes.subarray(offset, offset + length));
+}
+
+/** How many short texts `ShortTextCache` remembers (a power of two). */
+const CACHE_SLOTS = 512;
+
+/**
+ * The texts of recently decoded short byte runs, by a hash of their bytes: names that recur in every
+ * record (the keys of a map) are then made once, not once per record. A slot holds the last run
+ * that hashed to it; a hit is confirmed byte by byte, so the cache never changes what is decoded.
+ */
+export class ShortTextCache {
+  private readonly texts: (string | undefined)[] = new Array(CACHE_SLOTS).fill(undefined);
+  private readonly lengths = new Uint8Array(CACHE_SLOTS);
+  private readonly bytes = new Uint8Array(CACHE_SLOTS * SHORT_DECODE);
+
+  /** Decodes like `decodeUtf8`; runs longer than 16 bytes are decoded without the cache. */
+  decode(buffer: Uint8Array, offset: number, length: number): string {
+    if (length > SHORT_DECODE) return decodeUtf8(buffer, offset, length);
+    let hash = length;
+    for (let i = offset, end = offset + length; i < end; i++) hash = Math.imul(hash ^ buffer[i]!, 0x01000193);
+    const slot = (hash ^ (hash >>> 15)) & (CACHE_SLOTS - 1);
+    const base = slot * SHORT_DECODE;
+    const cached = this.texts[slot];
+    if (cached !== undefined && this.lengths[slot] === length) {
+      let i = 0;
+      while (i < length && this.bytes[base + i] === buffer[offset + i]) i++;
+      if (i === length) return cached;
+    }
+    const text = decodeUtf8(buffer, offset, length);
+    this.texts[slot] = text;
+    this.lengths[slot] = length;
+    this.bytes.set(buffer.subarray(offset, offset + length), base);
+    return text;
+  }
+}
+
+/** At most 16 ASCII bytes as a text, without building it a character at a time. */
+function asciiText(b: Uint8Array, o: number, n: number): string {
+  switch (n) {
+    case 0:
+      return '';
+    case 1:
+      return fromCharCode(b[o]!);
+    case 2:
+      return fromCharCode(b[o]!, b[o + 1]!);
+    case 3:
+      return fromCharCode(b[o]!, b[o + 1]!, b[o + 2]!);
+    case 4:
+      return fromCharCode(b[o]!, b[o + 1]!, b[o + 2]!, b[o + 3]!);
+    case 5:
+      return fromCharCode(b[o]!, b[o + 1]!, b[o + 2]!, b[o + 3]!, b[o + 4]!);
+    case 6:
+      return fromCharCode(b[o]!, b[o + 1]!, b[o + 2]!, b[o + 3]!, b[o + 4]!, b[o + 5]!);
+    case 7:
+      return fromCharCode(b[o]!, b[o + 1]!, b[o + 2]!, b[o + 3]!, b[o + 4]!, b[o + 5]!, b[o + 6]!);
+    case 8:
+      return fromCharCode(b[o]!, b[o + 1]!, b[o + 2]!, b[o + 3]!, b[o + 4]!, b[o + 5]!, b[o + 6]!, b[o + 7]!);
+    default:
+      return asciiText(b, o, 8) + asciiText(b, o + 8, n - 8);
+  }
 }
 
 /** The byte count of `text` in UTF-8, as `TextEncoder` writes it (a lone surrogate becomes 3 bytes). */

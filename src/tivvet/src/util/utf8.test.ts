@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest';
+import { decodeUtf8, encodeUtf8Into, ShortTextCache, utf8Length } from './utf8';
+
+const reference = new TextEncoder();
+
+/** Encodes at an offset inside a larger buffer, as the writer does. */
+function encodeAt(text: string, offset = 3): Uint8Array {
+  const target = new Uint8Array(offset + text.length * 3 + 2).fill(0xaa);
+  const written = encodeUtf8Into(text, target, offset);
+  expect(target[offset + written]).toBe(0xaa);
+  return target.slice(offset, offset + written);
+}
+
+// lengths on both sides of where the hand-made paths give way to the platform's encoder and decoder
+const lengths = [0, 1, 7, 8, 9, 15, 16, 17, 63, 64, 65, 200];
+
+describe('UTF-8 texts', () => {
+  it.each(lengths)('round-trips %i characters of ASCII, and of text with one character beyond it', (n) => {
+    const ascii = Array.from({ length: n }, (_, i) => String.fromCharCode(32 + ((i * 7) % 95))).join('');
+    const variants = [ascii];
+    if (n > 0) {
+      for (const at of [0, Math.floor(n / 2), n - 1]) variants.push(`${ascii.slice(0, at)}ü${ascii.slice(at + 1)}`);
+      variants.push(`${ascii.slice(0, n - 1)}🙂`, `\uFEFF${ascii.slice(1)}`);
+    }
+    for (const text of variants) {
+      const bytes = encodeAt(text);
+      expect(bytes).toEqual(reference.encode(text));
+      expect(bytes.length).toBe(utf8Length(text));
+      const image = new Uint8Array(bytes.length + 4);
+      image.set(bytes, 2);
+      expect(decodeUtf8(image, 2, bytes.length)).toBe(text);
+    }
+  });
+
+  it.each([1, 16, 40, 100])(
+    'writes a lone surrogate among %i characters as U+FFFD, as the platform encoder does',
+    (n) => {
+      const text = `${'a'.repeat(n - 1)}\uD800`;
+      expect(encodeAt(text)).toEqual(reference.encode(text));
+      expect(utf8Length(text)).toBe(n + 2);
+    },
+  );
+
+  it.each<[string, number[]]>([
+    ['a lone continuation byte', [0x80]],
+    ['a truncated two-byte sequence', [0x61, 0xc3]],
+    ['an overlong encoding', [0xc0, 0xaf]],
+    ['an encoded surrogate', [0xed, 0xa0, 0x80]],
+    ['a byte that never occurs', [0xff]],
+  ])('refuses %s in short and in long texts', (_, bad) => {
+    for (const pad of [0, 3, 14, 70]) {
+      const bytes = Uint8Array.from([...Array(pad).fill(0x61), ...bad]);
+      expect(() => decodeUtf8(bytes, 0, bytes.length)).toThrow(TypeError);
+    }
+  });
+
+  it('decodes only the given range of a larger buffer', () => {
+    const bytes = reference.encode('xxhello worldyy');
+    expect(decodeUtf8(bytes, 2, 11)).toBe('hello world');
+    expect(decodeUtf8(bytes, 2, 0)).toBe('');
+  });
+});
+
+describe('ShortTextCache', () => {
+  it('gives each byte run its own text among more runs than it has slots, however they repeat', () => {
+    const cache = new ShortTextCache();
+    const texts = Array.from({ length: 3000 }, (_, i) => (i % 3 === 0 ? `ü${i}` : `k${i}`.padEnd(1 + (i % 16), '_')));
+    const images = texts.map((t) => reference.encode(t));
+    for (let round = 0; round < 3; round++) {
+      for (let i = 0; i < texts.length; i++) {
+        const j = round === 1 ? texts.length - 1 - i : (i * 7) % texts.length;
+        expect(cache.decode(images[j]!, 0, images[j]!.length)).toBe(texts[j]);
+      }
+    }
+  });
+
+  it('refuses malformed bytes, also after a sound run of the same length', () => {
+    const cache = new ShortTextCache();
+    expect(cache.decode(Uint8Array.of(0x61, 0x62), 0, 2)).toBe('ab');
+    expect(() => cache.decode(Uint8Array.of(0x61, 0xc3), 0, 2)).toThrow(TypeError);
+    expect(() => cache.decode(Uint8Array.of(0xff), 0, 1)).toThrow(TypeError);
+  });
+});
