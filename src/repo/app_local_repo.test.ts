@@ -63,8 +63,8 @@ function team(id: number, name: string, flags: ModelObjFlags = {}): Team {
   return new Team(id, name, '', flags);
 }
 
-function job(id: number, name = `Job ${id}`): Job {
-  return new Job(id, name, `J-${id}`, 1, 'Org', 1, 1, 1, 'Site', null, null, '', 0, '', '', true, [], '');
+function job(id: number, name = `Job ${id}`, flags: ModelObjFlags = {}): Job {
+  return new Job(id, name, `J-${id}`, 1, 'Org', 1, 1, 1, 'Site', null, null, '', 0, '', '', true, [], '', flags);
 }
 
 /** The box's records as id to name. */
@@ -150,11 +150,11 @@ describe('box and folder names', () => {
 describe.each(ports)('data version on the %s port', (_port, makeFs) => {
   let device: TestDevice;
 
-  /** A store made under version 2.4.0 with a job, a file of another user, the log file and a stray file. */
+  /** A store made under 2.4.0: a job not yet uploaded, a photo, another user's file, the log file, a stray file. */
   async function oldStore(): Promise<TestDevice> {
     const first = await startDevice(makeFs(), { version: '2.4.0' });
     await first.store.init(EMAIL);
-    await first.store.updateLocalStore([job(1)], first.store._jobsRepo);
+    await first.store.updateLocalStore([job(1, 'changed here', { isDirty: true })], first.store._jobsRepo);
     await first.fs.writeWhole(`${first.store._attachmentsPath}/photo`, TINY_JPEG);
     await first.fs.mkdirp('store/other_user');
     await first.fs.writeWhole('store/other_user/plant_jobs.tivvet', new Uint8Array([1]));
@@ -430,6 +430,9 @@ describe('closing', () => {
     await store.setCurrentJob(42);
     await store.close();
     expect(records.filter((r) => r.level.name === 'SEVERE')).toEqual([]);
+    // only the current job's boxes are closed: job 0's stay open until the process ends
+    expect(device.engine.isBoxOpen(`${USER}/plant_activities_0`)).toBe(true);
+    expect(device.engine.isBoxOpen(`${USER}/plant_activities_42`)).toBe(false);
     expect(store._isInitialised).toBe(false);
     expect(await store.isEmpty).toBe(true);
     expect(await store._jobsRepo.getAll()).toEqual([]);
@@ -443,6 +446,19 @@ describe('closing', () => {
     // init opens the store again, with what was on file
     await store.init(EMAIL);
     expect((await store.getCurrentJob()).id).toBe(42);
+  });
+
+  it('after logout only the flag is down: the boxes stay open, reads and writes go on', async () => {
+    const device = await startDevice(new MemoryFileSystem());
+    const { store } = device;
+    await store.init(EMAIL);
+    await store.updateLocalStore([job(42)], store._jobsRepo);
+    await store.setCurrentJob(42);
+    store._isInitialised = false;
+    expect(await store.isEmpty).toBe(true);
+    expect((await store.getCurrentJob()).id).toBe(42);
+    expect(await store.updateLocalStore([job(42, 'renamed')], store._jobsRepo)).toBe(true);
+    expect(await names(store._jobsRepo)).toEqual({ 42: 'renamed' });
   });
 
   it('tries every box, logs each failure and completes', async () => {
