@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DateTime } from '../common/date_time';
 import { FakeDeviceInfo } from '../platform/device_info/fake_device_info';
+import { useTimeZone } from '../utils/time_zone_test_support';
 import { syncHeaderEntries } from './sync_header';
 
 describe.each([
@@ -9,14 +10,10 @@ describe.each([
   ['America/New_York', DateTime.utc(2024, 1, 15), '-5:00:00.000000'],
   ['America/New_York', DateTime.utc(2024, 7, 15), '-4:00:00.000000'],
   ['Australia/Perth', DateTime.utc(2024, 7, 15), '8:00:00.000000'],
+  // west of UTC by a part of an hour: the sign stands before the whole offset
+  ['America/St_Johns', DateTime.utc(2024, 1, 15), '-3:30:00.000000'],
 ])('the time zone entry in %s', (zone, now, offset) => {
-  const saved = process.env.TZ;
-  beforeAll(() => {
-    process.env.TZ = zone;
-  });
-  afterAll(() => {
-    process.env.TZ = saved;
-  });
+  useTimeZone(zone);
 
   it(`ends with the offset ${offset}`, async () => {
     const device = new FakeDeviceInfo({ zoneName: 'ZONE' });
