@@ -559,7 +559,11 @@ describe('settings of the configuration and the simulated time', () => {
 
     fs.failAt({ op: 'write', path: (p) => p.endsWith('appconfig.tivvet') });
     fs.failAt({ op: 'write', path: (p) => p.endsWith('simulationdata.tivvet') });
-    await expect(store.setActivityTimelineSettingAndWait(setting)).rejects.toThrow('Injected failure');
+    await expect(store.setActivityTimelineSettingAndWait(setting.copyWith({ isTaskSticky: false }))).rejects.toThrow(
+      'Injected failure',
+    );
+    // the failed write left the setting in force as it was
+    expect((await store.getActivityTimelineSetting()).isTaskSticky).toBe(true);
     await expect(store.setSimulationDataAndWait(new Simulation())).rejects.toThrow('Injected failure');
     await store.setSimulationDataAndWait(simulation);
     const next = await restartDevice(device);

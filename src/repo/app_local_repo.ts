@@ -595,9 +595,15 @@ export class AppLocalRepo {
   private async storeTimelineSetting(setting: ActivityTimelineFilterSetting, wait: boolean): Promise<void> {
     const repo = this._appConfigRepo;
     const config = (await repo.get(APP_CONFIG_KEY)) ?? new AppConfig();
-    config.activityTimelineSetting = setting;
-    if (wait) await repo.putAndWait(APP_CONFIG_KEY, config);
-    else await repo.put(APP_CONFIG_KEY, config);
+    if (!wait) {
+      config.activityTimelineSetting = setting;
+      await repo.put(APP_CONFIG_KEY, config);
+      return;
+    }
+    // a changed copy: the stored record is the box's own object, and a write that fails and says so
+    // must leave the setting in force as it was
+    const changed = new AppConfig(config.currentJobId, setting, config.currentVersion, config.lastUpdated);
+    await repo.putAndWait(APP_CONFIG_KEY, changed);
   }
 
   /** The time of the last successful synchronisation run. */
