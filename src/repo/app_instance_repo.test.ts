@@ -1,36 +1,17 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ApiSettings } from '../common/app_settings';
 import { Instance, type InstanceFields } from '../model/instance_model';
 import { instanceFields } from '../model/instance_model.g';
 import { fieldTable, Kind, recordAdapter, withDefault } from '../model/record_adapter';
 import { TypeIds } from '../model/type_ids';
-import type { FileSystem } from '../platform/fs/file_system';
 import { MemoryFileSystem } from '../platform/fs/memory_file_system';
-import { NodeFileSystem } from '../platform/fs/node_file_system';
 import { MemorySecureStorage } from '../platform/secure_storage/memory_secure_storage';
 import { TivvetImpl } from '../tivvet/tivvet';
 import { parseInstance } from '../utils/instance_qr';
 import { AppInstanceRepo, clientSecretKey, INSTANCE_BOX_NAME, isB2C } from './app_instance_repo';
+import { fileSystemPorts } from './file_system_ports_test_support';
 
-const roots: string[] = [];
-afterAll(() => {
-  for (const root of roots) rmSync(root, { recursive: true, force: true });
-});
-
-const ports: Array<[string, () => FileSystem]> = [
-  ['memory', () => new MemoryFileSystem()],
-  [
-    'node',
-    () => {
-      const root = mkdtempSync(join(tmpdir(), 'instances-'));
-      roots.push(root);
-      return new NodeFileSystem(root);
-    },
-  ],
-];
+const ports = fileSystemPorts('instances');
 
 const BOX_FILE = 'store/instances.tivvet';
 

@@ -1,8 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Subscription } from 'rxjs';
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../common/date_time';
 import { type LogRecord, Logger } from '../common/logger';
 import { setUncaughtErrorHandler } from '../common/uncaught_error';
@@ -15,28 +12,13 @@ import { Simulation } from '../model/simulation_model';
 import { Team } from '../model/teams_model';
 import type { FileSystem } from '../platform/fs/file_system';
 import { MemoryFileSystem } from '../platform/fs/memory_file_system';
-import { NodeFileSystem } from '../platform/fs/node_file_system';
 import { fixedImage, TINY_JPEG } from '../platform/images/fake_images';
 import { APP_CONFIG_KEY, AppLocalRepo, dataVersionOf, jobBoxName, storeBoxName, userKeyOf } from './app_local_repo';
 import { instanceNamed, restartDevice, startDevice, type TestDevice } from './app_local_repo_test_support';
 import type { TivvetRepository } from './tivvet_repository';
+import { fileSystemPorts } from './file_system_ports_test_support';
 
-const roots: string[] = [];
-afterAll(() => {
-  for (const root of roots) rmSync(root, { recursive: true, force: true });
-});
-
-const ports: Array<[string, () => FileSystem]> = [
-  ['memory', () => new MemoryFileSystem()],
-  [
-    'node',
-    () => {
-      const root = mkdtempSync(join(tmpdir(), 'store-'));
-      roots.push(root);
-      return new NodeFileSystem(root);
-    },
-  ],
-];
+const ports = fileSystemPorts('store');
 
 let records: LogRecord[];
 let subscription: Subscription;
