@@ -2,10 +2,9 @@
 // holds it: "Clear Cache" runs with the store's boxes open, and the data-version wipe deletes the
 // files of boxes that were open a moment before.
 import { afterAll, describe, expect, it, vi } from 'vitest';
-import { Job } from '../model/jobs_model';
 import { WebFileSystem } from '../platform/fs/web/web_file_system';
 import { APP_CONFIG_KEY } from './app_local_repo';
-import { restartDevice, startDevice } from './app_local_repo_test_support';
+import { job, restartDevice, startDevice } from './app_local_repo_test_support';
 
 const started: WebFileSystem[] = [];
 afterAll(() => {
@@ -17,9 +16,6 @@ function webFileSystem(): WebFileSystem {
   started.push(fs);
   return fs;
 }
-
-const job = (id: number) =>
-  new Job(id, `Job ${id}`, `J-${id}`, 1, 'Org', 1, 1, 1, 'Site', null, null, '', 0, '', '', true, [], '');
 
 describe('the local store on the browser file system', () => {
   it('clears the store folder while its boxes are open, keeping the instance box', async () => {

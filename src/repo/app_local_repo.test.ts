@@ -5,7 +5,6 @@ import { type LogRecord, Logger } from '../common/logger';
 import { setUncaughtErrorHandler } from '../common/uncaught_error';
 import { ActivityTimelineFilterSetting } from '../model/activity_timeline_filter_setting_model';
 import { AppConfig } from '../model/app_config_model';
-import { Job } from '../model/jobs_model';
 import type { ModelObjFlags } from '../model/model_obj';
 import { NoteAttachment } from '../model/note_attachment_model';
 import { Simulation } from '../model/simulation_model';
@@ -14,7 +13,7 @@ import type { FileSystem } from '../platform/fs/file_system';
 import { MemoryFileSystem } from '../platform/fs/memory_file_system';
 import { fixedImage, TINY_JPEG } from '../platform/images/fake_images';
 import { APP_CONFIG_KEY, AppLocalRepo, dataVersionOf, jobBoxName, storeBoxName, userKeyOf } from './app_local_repo';
-import { instanceNamed, restartDevice, startDevice, type TestDevice } from './app_local_repo_test_support';
+import { instanceNamed, job, restartDevice, startDevice, type TestDevice } from './app_local_repo_test_support';
 import type { TivvetRepository } from './tivvet_repository';
 import { fileSystemPorts } from './file_system_ports_test_support';
 
@@ -43,10 +42,6 @@ const USER = 'crew_lead_example_com';
 
 function team(id: number, name: string, flags: ModelObjFlags = {}): Team {
   return new Team(id, name, '', flags);
-}
-
-function job(id: number, name = `Job ${id}`, flags: ModelObjFlags = {}): Job {
-  return new Job(id, name, `J-${id}`, 1, 'Org', 1, 1, 1, 'Site', null, null, '', 0, '', '', true, [], '', flags);
 }
 
 /** The box's records as id to name. */

@@ -2,6 +2,8 @@
 // box open, and a store over fakes of the instance source, the device and the compressor.
 import { ApiSettings } from '../common/app_settings';
 import { Instance } from '../model/instance_model';
+import { Job } from '../model/jobs_model';
+import type { ModelObjFlags } from '../model/model_obj';
 import { InstanceAdapter } from '../model/instance_model.g';
 import { TypeIds } from '../model/type_ids';
 import { FakeDeviceInfo } from '../platform/device_info/fake_device_info';
@@ -14,6 +16,11 @@ export const TIVVET_PATH = 'store';
 
 export function instanceNamed(name: string): Instance {
   return new Instance({ name, identityHost: `id.${name}`, apiHost: `api.${name}`, colour: '', isCurrent: true });
+}
+
+/** A job as a download stores it; `flags` mark it as changed on the device. */
+export function job(id: number, name = `Job ${id}`, flags: ModelObjFlags = {}): Job {
+  return new Job(id, name, `J-${id}`, 1, 'Org', 1, 1, 1, 'Site', null, null, '', 0, '', '', true, [], '', flags);
 }
 
 export interface TestDevice {
