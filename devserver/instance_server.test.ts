@@ -280,7 +280,7 @@ describe('POST /api/Sync', () => {
     });
   });
 
-  it('creates a handover once per ref and files it under the shift it names', async () => {
+  it('creates a handover once per ref, files it under the shift it names, and keeps a version per change', async () => {
     const [shift] = await getJson(`/api/Teams/jobs/${JOB}/sync/${pathTime(Date.UTC(1900, 0, 1))}/shift`);
     const before = (await getJson(`/api/Handovers/jobs/${JOB}`)).length;
     const draft = {
@@ -303,8 +303,16 @@ describe('POST /api/Sync', () => {
     expect(handovers).toHaveLength(before + 1);
     const created = handovers.find((h: any) => h.title === 'Night handover');
     expect(created).toMatchObject({ teamId: shift.teamId, shiftName: shift.shiftName, addedByName: 'Alex Morgan' });
+    expect(created.history).toEqual([]);
     const refs = await getJson(`/api/Sync/references?jobId=${JOB}`);
     expect(refs).toEqual([expect.objectContaining({ ref: draft.ref, refId: created.id, tableNameId: 18 })]);
+
+    // an edit of the confirmed handover, sent twice, is one new version
+    const edit = { ...draft, id: created.id, ref: null, comment: 'Pump P-101 back in service' };
+    await uploadTwice([{ jobId: JOB, requestType: 'CreateHandoverRequest', request: edit }]);
+    const edited = (await getJson(`/api/Handovers/jobs/${JOB}`)).find((h: any) => h.id === created.id);
+    expect(edited.comment).toBe(edit.comment);
+    expect(edited.history.map((h: any) => h.comment)).toEqual([draft.comment]);
   });
 
   it.each([

@@ -74,6 +74,21 @@ function clone(value) {
   return structuredClone(value);
 }
 
+/** What a device sets on a handover; two uploads with the same content are one version. */
+function handoverContent(h) {
+  return JSON.stringify([
+    h.title,
+    h.comment,
+    h.shiftDate,
+    h.planTeamCalendarId,
+    h.addedDateTime,
+    h.acceptedDateTime,
+    h.acceptedBy,
+    h.isSubmitted,
+    h.attachments.map((a) => [a.attachmentId, a.objectStoreId]),
+  ]);
+}
+
 function isInt(v) {
   return Number.isInteger(v);
 }
@@ -518,6 +533,7 @@ export class InstanceStore {
     const shift = this.findShift(jobId, sent.planTeamCalendarId);
     const existing = found?.rec.value;
     const accepted = sent.acceptedBy ?? null;
+    const attachments = this.applyAttachments(jobId, existing?.attachments, sent.attachments, 'handover');
     const handover = {
       ref: null,
       isDirty: null,
@@ -537,11 +553,15 @@ export class InstanceStore {
       acceptedBy: accepted,
       acceptedByName: accepted === null ? null : this.personName(accepted),
       isSubmitted: sent.isSubmitted === true,
-      history: existing ? [...existing.history, { ...clone(existing), id: this.nextId('handover'), history: [] }] : [],
-      attachments: this.applyAttachments(jobId, existing?.attachments, sent.attachments, 'handover'),
+      history: existing?.history ?? [],
+      attachments,
       activityIds: existing?.activityIds ?? [],
       canAccept: sent.isSubmitted === true && accepted === null,
     };
+    // an upload sent again (after a restart, before its reference arrived) is the same version: no history entry
+    if (existing && handoverContent(existing) === handoverContent(handover)) return;
+    if (existing)
+      handover.history = [...existing.history, { ...clone(existing), id: this.nextId('handover'), history: [] }];
     const targetJob = found?.jobId ?? jobId;
     const j = this.jobs.get(targetJob) ?? this.jobs.get(this.jobOfShift(shift));
     const rec = j.handovers.get(handover.id);
