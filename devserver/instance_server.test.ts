@@ -519,6 +519,15 @@ describe('the control port', () => {
     expect((await api('/api/Jobs')).status).toBe(401);
     const log = await (await control('/requests?path=/api/Jobs&server=instance')).json();
     expect(log.at(-1)).toMatchObject({ status: 401, fault: expect.any(Number) });
+    const paths = async (filter: string) => {
+      const res = await control(`/requests?path=${encodeURIComponent(filter)}`);
+      expect(res.status, filter).toBe(200);
+      return [...new Set((await res.json()).map((e: { path: string }) => e.path))];
+    };
+    await api(`/api/Teams/jobs/${JOB}/sync/${pathTime(Date.UTC(1900, 0, 1))}/shift`);
+    expect(await paths('/api/Teams/jobs/{jobId}/sync/{date}/shift')).toHaveLength(1);
+    expect(await paths('/connect/token')).toEqual(['/connect/token']);
+    expect(await paths('/^\\/api\\/Jobs$/')).toEqual(['/api/Jobs']);
     expect((await control('/faults', { method: 'POST', body: '{"path":"/x","status":299}' })).status).toBe(400);
     expect((await control('/revoke', { method: 'POST', body: '{"user":"alex"}' })).status).toBe(200);
     expect((await api('/api/Jobs')).status).toBe(401);

@@ -13,10 +13,19 @@ function body(req) {
   }
 }
 
+/**
+ * "/source/flags" is a RegExp when the flags are RegExp flags and it compiles; anything else is a path or a
+ * template, so that "/connect/token" or ".../{date}/shift" are not taken for a pattern with flags.
+ */
 function asPath(text) {
   if (text === null) return undefined;
-  const m = /^\/(.*)\/([a-z]*)$/.exec(text);
-  return m ? new RegExp(m[1], m[2]) : text;
+  const m = /^\/(.+)\/([dgimsuy]*)$/.exec(text);
+  if (!m) return text;
+  try {
+    return new RegExp(m[1], m[2]);
+  } catch {
+    return text;
+  }
 }
 
 export async function listenControl({ host, port, standIns, qrPage }) {
