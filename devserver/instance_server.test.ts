@@ -525,8 +525,9 @@ describe('the control port', () => {
       return [...new Set((await res.json()).map((e: { path: string }) => e.path))];
     };
     await api(`/api/Teams/jobs/${JOB}/sync/${pathTime(Date.UTC(1900, 0, 1))}/shift`);
+    await api('/api/person', { query: false });
     expect(await paths('/api/Teams/jobs/{jobId}/sync/{date}/shift')).toHaveLength(1);
-    expect(await paths('/connect/token')).toEqual(['/connect/token']);
+    expect(await paths('/api/person')).toEqual(['/api/person']);
     expect(await paths('/^\\/api\\/Jobs$/')).toEqual(['/api/Jobs']);
     expect((await control('/faults', { method: 'POST', body: '{"path":"/x","status":299}' })).status).toBe(400);
     expect((await control('/revoke', { method: 'POST', body: '{"user":"alex"}' })).status).toBe(200);
