@@ -12,6 +12,8 @@ import type { Frame } from './frame';
 import { FrameValueType as T, listKindOf, type ValueKind } from './value_kind';
 
 const INITIAL_BUFFER_SIZE = 4096;
+/** `reset` keeps a buffer up to this size; a larger one, grown for a large batch, is let go. */
+const RETAINED_BUFFER_SIZE = 1 << 20;
 
 export class BinaryWriterImpl extends BinaryWriter {
   private buffer = new Uint8Array(INITIAL_BUFFER_SIZE);
@@ -20,6 +22,15 @@ export class BinaryWriterImpl extends BinaryWriter {
 
   constructor(private readonly registry: TypeRegistry) {
     super();
+  }
+
+  /** Empties the writer for the next batch (views from `toBytes` are then no longer valid). */
+  reset(): void {
+    this.offset = 0;
+    if (this.buffer.length > RETAINED_BUFFER_SIZE) {
+      this.buffer = new Uint8Array(INITIAL_BUFFER_SIZE);
+      this.view = new DataView(this.buffer.buffer);
+    }
   }
 
   /** Bytes written so far. */

@@ -69,9 +69,14 @@ export abstract class BoxBaseImpl<E> implements BoxBase<E> {
     return this.keystore.containsKey(key);
   }
 
-  async put(key: TivvetKey, value: E): Promise<void> {
-    checkKey(key);
-    await this.writeFrames([new Frame(key, value)]);
+  put(key: TivvetKey, value: E): Promise<void> {
+    // a plain function over the write's own promise: many puts may be in flight at once
+    try {
+      checkKey(key);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return this.writeFrames([new Frame(key, value)]);
   }
 
   async putAll(entries: BoxEntries<E>): Promise<void> {
@@ -112,16 +117,18 @@ export abstract class BoxBaseImpl<E> implements BoxBase<E> {
       throw error;
     }
     this.keystore.commitTransaction();
-    await this.performCompactionIfNeeded();
+    if (this.compactionNeeded()) await this.performCompaction();
+  }
+
+  private compactionNeeded(): boolean {
+    return !this.compactionFailed && this.compactionStrategy(this.keystore.length, this.keystore.deletedEntries);
   }
 
   /**
    * The batch that triggered a compaction is written and committed whatever the compaction does, so
    * a failed compaction is logged and does not fail the batch.
    */
-  private async performCompactionIfNeeded(): Promise<void> {
-    if (this.compactionFailed) return;
-    if (!this.compactionStrategy(this.keystore.length, this.keystore.deletedEntries)) return;
+  private async performCompaction(): Promise<void> {
     try {
       await this.compact();
     } catch (error) {

@@ -14,8 +14,8 @@ import { defaultKeyComparator } from './default_key_comparator';
 export class KeyTransaction {
   /** The keys the write stored a value under, in batch order. */
   readonly added: TivvetKey[] = [];
-  /** For each key the write replaced or removed, the frame that was live before it. */
-  readonly deleted = new Map<TivvetKey, Frame>();
+  // made at the first entry: many writes replace nothing, and many writes can be pending at once
+  private replaced: Map<TivvetKey, Frame> | undefined;
   /** Set when the index was cleared while this write was pending: its undo then changes nothing. */
   voided = false;
   // made when first asked: only undoing and compacting while writes are pending look keys up
@@ -26,13 +26,29 @@ export class KeyTransaction {
     readonly frames: readonly Frame[],
   ) {}
 
+  /** For each key the write replaced or removed, the frame that was live before it. */
+  get deleted(): Map<TivvetKey, Frame> {
+    this.replaced ??= new Map();
+    return this.replaced;
+  }
+
+  /** Whether the write replaced or removed anything. */
+  get replacedAny(): boolean {
+    return this.replaced !== undefined && this.replaced.size > 0;
+  }
+
+  /** The frame the write replaced or removed under `key`, without making the map. */
+  replacedFrame(key: TivvetKey): Frame | undefined {
+    return this.replaced?.get(key);
+  }
+
   addKey(key: TivvetKey): void {
     this.added.push(key);
   }
 
   touches(key: TivvetKey): boolean {
     this.addedKeys ??= new Set(this.added);
-    return this.deleted.has(key) || this.addedKeys.has(key);
+    return this.replaced?.has(key) === true || this.addedKeys.has(key);
   }
 
   /** The file part succeeded (the backend gives every frame of a written batch its offset). */
@@ -40,6 +56,8 @@ export class KeyTransaction {
     return this.frames.length > 0 && this.frames[0]!.offset !== -1;
   }
 }
+
+const NOTIFY = { notify: true } as const;
 
 /** A record's binding as a batch would leave it: undefined unbound, else its key in this box. */
 const ELSEWHERE: unique symbol = Symbol('bound to another box');
@@ -139,10 +157,10 @@ export class Keystore {
     const transaction = new KeyTransaction(frames);
     for (const frame of frames) {
       if (!frame.deleted) transaction.addKey(frame.key);
-      const replaced = this.insert(frame);
+      const replaced = this.insert(frame, NOTIFY);
       if (replaced !== undefined) transaction.deleted.set(frame.key, replaced);
     }
-    if (transaction.added.length === 0 && transaction.deleted.size === 0) return false;
+    if (transaction.added.length === 0 && !transaction.replacedAny) return false;
     this.transactions.push(transaction);
     return true;
   }
@@ -199,7 +217,8 @@ export class Keystore {
     const transaction = this.transactions.shift();
     if (transaction === undefined || transaction.voided) return;
 
-    for (const [key, frame] of transaction.deleted) {
+    const replaced = transaction.replacedAny ? transaction.deleted : undefined;
+    for (const [key, frame] of replaced ?? []) {
       const later = this.transactions.find((t) => t.touches(key));
       if (later !== undefined) {
         later.deleted.set(key, frame);
@@ -213,10 +232,10 @@ export class Keystore {
     }
 
     for (const key of transaction.added) {
-      const restored = transaction.deleted.has(key);
+      const restored = replaced?.has(key) === true;
       const later = this.transactions.find((t) => t.touches(key));
       if (later !== undefined) {
-        if (!restored) later.deleted.delete(key);
+        if (!restored && later.replacedFrame(key) !== undefined) later.deleted.delete(key);
       } else if (!restored) {
         this.store.delete(key);
         this.notifier.notify(key, undefined, true);
@@ -258,7 +277,7 @@ export class Keystore {
       for (const frame of transaction.frames) {
         if (decided.has(frame.key)) continue;
         decided.add(frame.key);
-        const before = transaction.deleted.get(frame.key);
+        const before = transaction.replacedFrame(frame.key);
         if (before !== undefined) out.push(before);
       }
     }

@@ -11,6 +11,15 @@ class SkipNode<K, V> {
   ) {}
 }
 
+/** A packed array of `count` empty links; most nodes have one or two levels. */
+function emptyLinks<N>(count: number): (N | undefined)[] {
+  if (count === 1) return [undefined];
+  if (count === 2) return [undefined, undefined];
+  const links: (N | undefined)[] = [undefined, undefined, undefined];
+  while (links.length < count) links.push(undefined);
+  return links;
+}
+
 export class IndexableSkipList<K, V> {
   private readonly head = new SkipNode<K, V>(undefined as K, undefined as V, new Array(MAX_HEIGHT).fill(undefined));
   private height = 1;
@@ -72,7 +81,7 @@ export class IndexableSkipList<K, V> {
       level = this.height;
       this.height++;
     }
-    const node = new SkipNode<K, V>(key, value, new Array(level + 1).fill(undefined));
+    const node = new SkipNode<K, V>(key, value, emptyLinks(level + 1));
     if (append) {
       const tails = this.tails!;
       for (let i = 0; i <= level; i++) {

@@ -73,6 +73,26 @@ describe('appending frames', () => {
     await opened.backend.close();
   });
 
+  it('writes every batch from its own bytes, before and after one too large for the writer to keep', async () => {
+    const { fs, opened } = await memoryBox();
+    const big = 'x'.repeat(300_000);
+    await put(opened, [new Frame(0, 'small')]);
+    await put(
+      opened,
+      [1, 2, 3, 4].map((i) => new Frame(i, `${i}${big}`)),
+    );
+    await put(opened, [new Frame(5, 'after')]);
+    await opened.backend.close();
+    expect(await reload(fs)).toEqual({
+      0: 'small',
+      1: `1${big}`,
+      2: `2${big}`,
+      3: `3${big}`,
+      4: `4${big}`,
+      5: 'after',
+    });
+  });
+
   it('runs later batches after a failed one, in issue order', async () => {
     const { fs, opened } = await memoryBox();
     fs.failAt({ op: 'write', nth: 2 });

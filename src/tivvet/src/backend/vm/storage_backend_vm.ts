@@ -38,6 +38,7 @@ export class StorageBackendVm implements StorageBackend<Frame> {
   /** Length of the valid part of the data file; where the next batch goes. */
   private writeOffset = 0;
   private registry: TypeRegistry | undefined;
+  private writer: BinaryWriterImpl | undefined;
   private initialized = false;
   private compactionScheduled = false;
   private compactionFailure: unknown;
@@ -104,22 +105,27 @@ export class StorageBackendVm implements StorageBackend<Frame> {
   writeFrames(frames: readonly Frame[]): Promise<void> {
     return this.sync.syncWrite(async () => {
       const file = this.writableFile();
-      // encoding comes first: a value that cannot be encoded fails the batch before any byte is written
-      const writer = new BinaryWriterImpl(this.requireRegistry());
-      for (const frame of frames) frame.length = writer.writeFrame(frame);
-      const bytes = writer.toBytes();
+      // one writer serves every batch: batches run one at a time, and each is written before the next
+      this.writer ??= new BinaryWriterImpl(this.requireRegistry());
+      const writer = this.writer;
       try {
-        await file.write(bytes, this.writeOffset);
-        await file.flush();
-      } catch (e) {
-        // Whole frames of a failed batch that reached the file would load at the next opening, so
-        // the tail is cut off again; if that fails too, no further write may trust the tail.
+        // encoding comes first: a value that cannot be encoded fails the batch before any byte is written
+        for (const frame of frames) frame.length = writer.writeFrame(frame);
         try {
-          await file.truncate(this.writeOffset);
-        } catch (cutFailure) {
-          this.failure = cutFailure;
+          await file.write(writer.toBytes(), this.writeOffset);
+          await file.flush();
+        } catch (e) {
+          // Whole frames of a failed batch that reached the file would load at the next opening, so
+          // the tail is cut off again; if that fails too, no further write may trust the tail.
+          try {
+            await file.truncate(this.writeOffset);
+          } catch (cutFailure) {
+            this.failure = cutFailure;
+          }
+          throw e;
         }
-        throw e;
+      } finally {
+        writer.reset();
       }
       for (const frame of frames) {
         frame.offset = this.writeOffset;
