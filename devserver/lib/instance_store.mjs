@@ -93,6 +93,11 @@ function isInt(v) {
   return Number.isInteger(v);
 }
 
+/** A record made on a device carries its reference as a non-empty text. */
+function isRef(v) {
+  return typeof v === 'string' && v !== '';
+}
+
 export class InstanceStore {
   constructor({ seed = 1, size = 'small', now, users }) {
     this.users = users;
@@ -213,7 +218,7 @@ export class InstanceStore {
   }
 
   referenced(table, ref) {
-    if (typeof ref !== 'string' || ref === '') return undefined;
+    if (!isRef(ref)) return undefined;
     return this.refIndex.get(`${TABLES[table]}:${ref}`);
   }
 
@@ -238,34 +243,31 @@ export class InstanceStore {
     this.objectStore.set(name, { fileName, bytes, received: new Date().toISOString() });
   }
 
-  findActivity(jobId, activityId) {
-    const inJob = this.jobs.get(jobId)?.activities.get(activityId);
-    if (inJob) return { jobId, rec: inJob };
+  /**
+   * The record `pick` finds in the job the upload names, else in any other job (an item carries the device's
+   * current job, which need not be the record's): `{ jobId, rec }` or undefined.
+   */
+  locate(jobId, pick) {
+    const named = this.jobs.get(jobId);
+    const inNamed = named && pick(named);
+    if (inNamed) return { jobId, rec: inNamed };
     for (const [id, j] of this.jobs) {
-      const rec = j.activities.get(activityId);
+      const rec = j === named ? undefined : pick(j);
       if (rec) return { jobId: id, rec };
     }
     return undefined;
+  }
+
+  findActivity(jobId, activityId) {
+    return this.locate(jobId, (j) => j.activities.get(activityId));
   }
 
   findHandover(jobId, handoverId) {
-    const inJob = this.jobs.get(jobId)?.handovers.get(handoverId);
-    if (inJob) return { jobId, rec: inJob };
-    for (const [id, j] of this.jobs) {
-      const rec = j.handovers.get(handoverId);
-      if (rec) return { jobId: id, rec };
-    }
-    return undefined;
+    return this.locate(jobId, (j) => j.handovers.get(handoverId));
   }
 
   findShift(jobId, teamCalendarId) {
-    const inJob = this.jobs.get(jobId)?.shifts.find((s) => s.teamCalendarId === teamCalendarId);
-    if (inJob) return inJob;
-    for (const j of this.jobs.values()) {
-      const s = j.shifts.find((x) => x.teamCalendarId === teamCalendarId);
-      if (s) return s;
-    }
-    return undefined;
+    return this.locate(jobId, (j) => j.shifts.find((s) => s.teamCalendarId === teamCalendarId));
   }
 
   /**
@@ -367,31 +369,44 @@ export class InstanceStore {
     else this.applyHandover(item.jobId, request, user, toIso);
   }
 
-  applyAttachments(jobId, existing, sent, kind) {
-    const result = clone(existing ?? []);
-    for (const a of sent ?? []) {
-      if (!a || typeof a !== 'object') continue;
-      const known =
-        (isInt(a.attachmentId) && a.attachmentId > 0 && result.find((x) => x.attachmentId === a.attachmentId)) ||
-        (this.referenced('Attachments', a.ref) &&
-          result.find((x) => x.attachmentId === this.referenced('Attachments', a.ref).refId));
-      if (a.isDeleted === true) {
-        if (known) result.splice(result.indexOf(known), 1);
+  /**
+   * Merges the children a device sent (notes, pauses, attachments) into the server's `list`, in place. A child is
+   * found by its server id (`idKey`) or by the id its `ref` was given before, so a child sent again is the same
+   * child; one marked deleted is removed; a new one gets a reference row for its `ref`.
+   */
+  mergeByRef(jobId, list, sentList, { table, idKey = 'id', build }) {
+    for (const sent of sentList ?? []) {
+      if (!sent || typeof sent !== 'object') continue;
+      const prior = this.referenced(table, sent.ref);
+      const id = isInt(sent[idKey]) && sent[idKey] > 0 ? sent[idKey] : prior?.refId;
+      const index = id === undefined ? -1 : list.findIndex((x) => x[idKey] === id);
+      if (sent.isDeleted === true) {
+        if (index !== -1) list.splice(index, 1);
         continue;
       }
-      if (known) {
-        if (a.objectStoreId) known.objectStoreId = a.objectStoreId;
-        continue;
+      const existing = index === -1 ? undefined : list[index];
+      const child = build(sent, existing, prior?.refId);
+      if (existing) list[index] = child;
+      else {
+        list.push(child);
+        if (!prior && isRef(sent.ref)) this.addReference(jobId, table, sent.ref, child[idKey]);
       }
-      const prior = this.referenced('Attachments', a.ref);
-      const attachmentId = prior?.refId ?? this.nextId('attachment');
-      const objectStoreId = a.objectStoreId ?? null;
-      result.push({ ref: null, isDirty: null, isDeleted: null, attachmentId, objectStoreId });
-      if (objectStoreId) this.attachmentsById.set(attachmentId, { attachmentId, objectStoreId, kind });
-      if (!prior && typeof a.ref === 'string' && a.ref !== '')
-        this.addReference(jobId, 'Attachments', a.ref, attachmentId);
     }
-    return result;
+    return list;
+  }
+
+  applyAttachments(jobId, existing, sent, kind) {
+    return this.mergeByRef(jobId, clone(existing ?? []), sent, {
+      table: 'Attachments',
+      idKey: 'attachmentId',
+      build: (a, known, priorId) => {
+        if (known) return { ...known, objectStoreId: a.objectStoreId || known.objectStoreId };
+        const attachmentId = priorId ?? this.nextId('attachment');
+        const objectStoreId = a.objectStoreId ?? null;
+        if (objectStoreId) this.attachmentsById.set(attachmentId, { attachmentId, objectStoreId, kind });
+        return { ref: null, isDirty: null, isDeleted: null, attachmentId, objectStoreId };
+      },
+    });
   }
 
   noteFromUpload(jobId, existing, n, user, toIso, newId) {
@@ -428,64 +443,37 @@ export class InstanceStore {
     if ('cancellationReason' in sent) activity.cancellationReason = sent.cancellationReason ?? null;
     if (isInt(sent.durationMinutes)) activity.durationMinutes = sent.durationMinutes;
 
-    for (const n of sent.activityNotes ?? []) {
-      if (!n || typeof n !== 'object') continue;
-      const prior = this.referenced('Notes', n.ref);
-      const id = isInt(n.id) && n.id > 0 ? n.id : prior?.refId;
-      const index = id === undefined ? -1 : activity.activityNotes.findIndex((x) => x.id === id);
-      if (n.isDeleted === true) {
-        if (index !== -1) activity.activityNotes.splice(index, 1);
-        continue;
-      }
-      const existing = index === -1 ? undefined : activity.activityNotes[index];
-      const note = this.noteFromUpload(jobId, existing, n, user, toIso, prior?.refId);
-      if (existing) activity.activityNotes[index] = note;
-      else {
-        activity.activityNotes.push(note);
-        if (!prior && typeof n.ref === 'string' && n.ref !== '') this.addReference(jobId, 'Notes', n.ref, note.id);
-      }
-    }
-
-    for (const p of sent.activityPauses ?? []) {
-      if (!p || typeof p !== 'object') continue;
-      const prior = this.referenced('ActivityPauses', p.ref);
-      const id = isInt(p.id) && p.id > 0 ? p.id : prior?.refId;
-      const index = id === undefined ? -1 : activity.activityPauses.findIndex((x) => x.id === id);
-      if (p.isDeleted === true) {
-        if (index !== -1) activity.activityPauses.splice(index, 1);
-        continue;
-      }
-      const existing = index === -1 ? undefined : activity.activityPauses[index];
-      const pauseId = existing?.id ?? prior?.refId ?? this.nextId('pause');
-      const pauseTypeId = typeof p.pauseTypeId === 'number' ? p.pauseTypeId : (PAUSE_TYPE_IDS[p.type] ?? null);
-      const pause = {
-        ref: null,
-        isDirty: null,
-        isDeleted: null,
-        id: pauseId,
-        activityId: activity.id,
-        pauseStart: toIso(p.pauseStart),
-        pauseFinish: toIso(p.pauseFinish),
-        pauseTypeId,
-        type: pauseTypeId === 5 ? 'Delay' : pauseTypeId === 4 ? 'Pause' : 'Unknown',
-        pauseComment: p.pauseNote?.comment ?? existing?.pauseComment ?? null,
-        pausedBy: existing?.pausedBy ?? this.person(user).id,
-        resumedBy: p.pauseFinish ? (existing?.resumedBy ?? this.person(user).id) : null,
-        updatedDateTime: iso(Date.now()),
-        updatedBy: this.person(user).id,
-        rowVersion: (existing?.rowVersion ?? 0) + 1,
-        pauseNote:
-          p.pauseNote && typeof p.pauseNote === 'object'
-            ? this.noteFromUpload(jobId, existing?.pauseNote, p.pauseNote, user, toIso)
-            : (existing?.pauseNote ?? null),
-      };
-      if (existing) activity.activityPauses[index] = pause;
-      else {
-        activity.activityPauses.push(pause);
-        if (!prior && typeof p.ref === 'string' && p.ref !== '')
-          this.addReference(jobId, 'ActivityPauses', p.ref, pauseId);
-      }
-    }
+    this.mergeByRef(jobId, activity.activityNotes, sent.activityNotes, {
+      table: 'Notes',
+      build: (n, existing, priorId) => this.noteFromUpload(jobId, existing, n, user, toIso, priorId),
+    });
+    this.mergeByRef(jobId, activity.activityPauses, sent.activityPauses, {
+      table: 'ActivityPauses',
+      build: (p, existing, priorId) => {
+        const pauseTypeId = typeof p.pauseTypeId === 'number' ? p.pauseTypeId : (PAUSE_TYPE_IDS[p.type] ?? null);
+        return {
+          ref: null,
+          isDirty: null,
+          isDeleted: null,
+          id: existing?.id ?? priorId ?? this.nextId('pause'),
+          activityId: activity.id,
+          pauseStart: toIso(p.pauseStart),
+          pauseFinish: toIso(p.pauseFinish),
+          pauseTypeId,
+          type: pauseTypeId === 5 ? 'Delay' : pauseTypeId === 4 ? 'Pause' : 'Unknown',
+          pauseComment: p.pauseNote?.comment ?? existing?.pauseComment ?? null,
+          pausedBy: existing?.pausedBy ?? this.person(user).id,
+          resumedBy: p.pauseFinish ? (existing?.resumedBy ?? this.person(user).id) : null,
+          updatedDateTime: iso(Date.now()),
+          updatedBy: this.person(user).id,
+          rowVersion: (existing?.rowVersion ?? 0) + 1,
+          pauseNote:
+            p.pauseNote && typeof p.pauseNote === 'object'
+              ? this.noteFromUpload(jobId, existing?.pauseNote, p.pauseNote, user, toIso)
+              : (existing?.pauseNote ?? null),
+        };
+      },
+    });
     activity.status = activityStatus(activity);
     found.rec.value = activity;
     found.rec.modified = this.stamp();
@@ -518,7 +506,7 @@ export class InstanceStore {
         },
         modified: this.stamp(),
       });
-      if (typeof e.ref === 'string' && e.ref !== '') this.addReference(jobId, 'ActivityEvents', e.ref, id);
+      if (isRef(e.ref)) this.addReference(jobId, 'ActivityEvents', e.ref, id);
     }
   }
 
@@ -530,7 +518,7 @@ export class InstanceStore {
     const prior = this.referenced('Handovers', sent.ref);
     const id = sent.id > 0 ? sent.id : prior?.refId;
     const found = id === undefined ? undefined : this.findHandover(jobId, id);
-    const shift = this.findShift(jobId, sent.planTeamCalendarId);
+    const { jobId: shiftJob, rec: shift } = this.findShift(jobId, sent.planTeamCalendarId);
     const existing = found?.rec.value;
     const accepted = sent.acceptedBy ?? null;
     const attachments = this.applyAttachments(jobId, existing?.attachments, sent.attachments, 'handover');
@@ -563,7 +551,7 @@ export class InstanceStore {
     if (existing)
       handover.history = [...existing.history, { ...clone(existing), id: this.nextId('handover'), history: [] }];
     const targetJob = found?.jobId ?? jobId;
-    const j = this.jobs.get(targetJob) ?? this.jobs.get(this.jobOfShift(shift));
+    const j = this.jobs.get(targetJob) ?? this.jobs.get(shiftJob);
     const rec = j.handovers.get(handover.id);
     if (rec) {
       rec.value = handover;
@@ -571,13 +559,6 @@ export class InstanceStore {
     } else {
       j.handovers.set(handover.id, { value: handover, modified: this.stamp() });
     }
-    if (!existing && typeof sent.ref === 'string' && sent.ref !== '') {
-      this.addReference(jobId, 'Handovers', sent.ref, handover.id);
-    }
-  }
-
-  jobOfShift(shift) {
-    for (const [id, j] of this.jobs) if (j.shifts.includes(shift)) return id;
-    return undefined;
+    if (!existing && isRef(sent.ref)) this.addReference(jobId, 'Handovers', sent.ref, handover.id);
   }
 }
