@@ -152,10 +152,7 @@ export async function listenControl({ host, port, standIns, qrPage }) {
     req.rawBody = Buffer.concat(chunks);
     const url = new URL(req.url ?? '/', 'http://control.invalid');
     try {
-      const match = router.match(req.method, url.pathname);
-      if (!match) throw new HttpError(404, 'not found');
-      if (match.methodNotAllowed) throw new HttpError(405, 'method not allowed');
-      await match.handler(req, res, { params: match.params, query: url.searchParams });
+      await router.dispatch(req, res, { path: url.pathname, query: url.searchParams });
     } catch (err) {
       const status = err instanceof HttpError ? err.status : 500;
       sendJson(res, status, { status, error: err.message });

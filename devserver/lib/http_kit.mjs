@@ -263,6 +263,20 @@ export class HttpError extends Error {
   }
 }
 
+/** The user of the request's bearer token by `authenticate(token)`; 401 without a token or for an unknown one. */
+export async function bearerUser(req, authenticate) {
+  const m = /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? '');
+  if (!m) throw new HttpError(401, 'a bearer token is required');
+  const who = await authenticate(m[1]);
+  if (!who) throw new HttpError(401, 'the bearer token is unknown, expired or revoked');
+  return who;
+}
+
+/** The answer header that lists the API versions the server calls deprecated (none: no header). */
+export function setDeprecatedVersions(res, versions) {
+  if (versions.length) res.setHeader('api-deprecated-versions', versions.join(', '));
+}
+
 /**
  * Routes of the form [method, template, handler]; a template segment "{name}" takes one path segment, decoded.
  * Case matters, as the clients write the paths.
@@ -304,6 +318,20 @@ export function createRouter(routes) {
         if (route.method === method) return { handler: route.handler, params, template: route.template };
       }
       return pathMatched ? { methodNotAllowed: true } : undefined;
+    },
+
+    /** The route of a request as `{ handler, params }`; 404 for an unknown path, 405 for another method. */
+    resolve(method, path) {
+      const match = this.match(method, path);
+      if (!match) throw new HttpError(404, `no endpoint ${method} ${path}`);
+      if (match.methodNotAllowed) throw new HttpError(405, `${method} is not allowed on ${path}`);
+      return match;
+    },
+
+    /** Runs the route of the request with `info` and its path parameters. */
+    dispatch(req, res, info) {
+      const { handler, params } = this.resolve(req.method, info.path);
+      return handler(req, res, { ...info, params });
     },
   };
 }

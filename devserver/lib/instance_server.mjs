@@ -5,7 +5,16 @@ import http from 'node:http';
 import net from 'node:net';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import { createRouter, HttpError, htmlPage, sendBytes, sendJson, sendText } from './http_kit.mjs';
+import {
+  bearerUser,
+  createRouter,
+  HttpError,
+  htmlPage,
+  sendBytes,
+  sendJson,
+  sendText,
+  setDeprecatedVersions,
+} from './http_kit.mjs';
 import { singleFilePart } from './multipart.mjs';
 import { parseDateTime } from './instance_store.mjs';
 
@@ -53,19 +62,11 @@ function sampleMessages() {
 }
 
 /**
- * `authenticate(token)` gives the user of a bearer token of either identity provider, or nothing.
+ * `authenticate(token)` gives the user of a bearer token of either identity provider, or nothing; every API request
+ * needs one, and its routes are given the user.
  * `settings.deprecatedVersions` is sent as "api-deprecated-versions" on every API answer.
  */
 export function createInstanceHandler({ store, authenticate, settings, appDir, appProxy }) {
-  async function user(req) {
-    const header = req.headers.authorization ?? '';
-    const m = /^Bearer\s+(\S+)$/i.exec(header);
-    if (!m) throw new HttpError(401, 'a bearer token is required');
-    const who = await authenticate(m[1]);
-    if (!who) throw new HttpError(401, 'the bearer token is unknown, expired or revoked');
-    return who;
-  }
-
   function jobIdOf(text) {
     if (!/^-?\d+$/.test(text)) throw new HttpError(400, `job id "${text}" is not an integer`);
     return Number(text);
@@ -89,12 +90,13 @@ export function createInstanceHandler({ store, authenticate, settings, appDir, a
     }
   }
 
+  /** A route answering `answer(info)` as JSON; `info` holds the path parameters, the query and the user. */
+  const get = (answer) => (_req, res, info) => sendJson(res, 200, answer(info));
   const list =
     (kind) =>
-    async (req, res, { params }) => {
-      await user(req);
+    (_req, res, { params }) =>
       sendJson(res, 200, store.list(jobIdOf(params.jobId), kind, params.since && sinceOf(params.since)));
-    };
+  const person = get(({ user }) => store.person(user));
 
   const routes = [
     ['GET', '/api/Activities/jobs/{jobId}', list('activities')],
@@ -105,86 +107,31 @@ export function createInstanceHandler({ store, authenticate, settings, appDir, a
     ['GET', '/api/Handovers/jobs/{jobId}/sync/{since}', list('handovers')],
     ['GET', '/api/Tasks/jobs/{jobId}', list('tasks')],
     ['GET', '/api/Tasks/jobs/{jobId}/sync/{since}', list('tasks')],
-    [
-      'GET',
-      '/api/Jobs',
-      async (req, res) => {
-        await user(req);
-        sendJson(res, 200, store.listJobs());
-      },
-    ],
-    [
-      'GET',
-      '/api/Jobs/sync/{since}',
-      async (req, res, { params }) => {
-        await user(req);
-        sendJson(res, 200, store.listJobs(sinceOf(params.since)));
-      },
-    ],
-    [
-      'GET',
-      '/api/Teams/jobs/{jobId}',
-      async (req, res, { params }) => {
-        sendJson(res, 200, store.supervisedTeams(jobIdOf(params.jobId), await user(req)));
-      },
-    ],
+    ['GET', '/api/Jobs', get(() => store.listJobs())],
+    ['GET', '/api/Jobs/sync/{since}', get(({ params }) => store.listJobs(sinceOf(params.since)))],
+    ['GET', '/api/Teams/jobs/{jobId}', get(({ params, user }) => store.supervisedTeams(jobIdOf(params.jobId), user))],
     [
       'GET',
       '/api/Teams/jobs/{jobId}/sync/{date}/shift',
-      async (req, res, { params }) => {
-        const who = await user(req);
-        sendJson(res, 200, store.teamShifts(jobIdOf(params.jobId), who, sinceOf(params.date)));
-      },
+      get(({ params, user }) => store.teamShifts(jobIdOf(params.jobId), user, sinceOf(params.date))),
     ],
-    [
-      'GET',
-      '/api/IssueTypes/IssueTypes',
-      async (req, res) => {
-        await user(req);
-        sendJson(res, 200, store.issueTypes);
-      },
-    ],
-    [
-      'GET',
-      '/api/CancellationTypes/CancellationTypes',
-      async (req, res) => {
-        await user(req);
-        sendJson(res, 200, store.cancellationTypes);
-      },
-    ],
-    ['GET', '/api/Person', async (req, res) => sendJson(res, 200, store.person(await user(req)))],
+    ['GET', '/api/IssueTypes/IssueTypes', get(() => store.issueTypes)],
+    ['GET', '/api/CancellationTypes/CancellationTypes', get(() => store.cancellationTypes)],
+    ['GET', '/api/Person', person],
     // the sign-in check spells the path in lower case and sends no version query
-    ['GET', '/api/person', async (req, res) => sendJson(res, 200, store.person(await user(req)))],
-    ['DELETE', '/api/Person', async (req, res) => sendJson(res, 200, store.deletePerson(await user(req)))],
-    [
-      'GET',
-      '/api/Sync/references',
-      async (req, res, { query }) => {
-        await user(req);
-        sendJson(res, 200, store.syncReferences(referencesJob(query)));
-      },
-    ],
+    ['GET', '/api/person', person],
+    ['DELETE', '/api/Person', get(({ user }) => store.deletePerson(user))],
+    ['GET', '/api/Sync/references', get(({ query }) => store.syncReferences(referencesJob(query)))],
     [
       'GET',
       '/api/Sync/references/{since}',
-      async (req, res, { params, query }) => {
-        await user(req);
-        sendJson(res, 200, store.syncReferences(referencesJob(query), sinceOf(params.since)));
-      },
+      get(({ params, query }) => store.syncReferences(referencesJob(query), sinceOf(params.since))),
     ],
-    [
-      'POST',
-      '/api/Sync',
-      async (req, res) => {
-        const who = await user(req);
-        sendJson(res, 200, store.applySync(json(req), who));
-      },
-    ],
+    ['POST', '/api/Sync', (req, res, { user }) => sendJson(res, 200, store.applySync(json(req), user))],
     [
       'POST',
       '/api/Attachment',
-      async (req, res) => {
-        await user(req);
+      (req, res) => {
         const name = req.headers.name;
         if (!name) throw new HttpError(400, 'the "name" header is required');
         const part = singleFilePart(req.headers['content-type'], req.rawBody);
@@ -202,8 +149,7 @@ export function createInstanceHandler({ store, authenticate, settings, appDir, a
     [
       'POST',
       '/PutObjectStoreFile',
-      async (req, res) => {
-        await user(req);
+      (req, res) => {
         const name = req.headers.name;
         if (!name) throw new HttpError(400, 'the "name" header is required');
         const part = singleFilePart(req.headers['content-type'], req.rawBody);
@@ -214,8 +160,7 @@ export function createInstanceHandler({ store, authenticate, settings, appDir, a
     [
       'POST',
       '/api/History/latest',
-      async (req, res, { query }) => {
-        await user(req);
+      (_req, res, { query }) => {
         if (!query.get('deviceToken')) throw new HttpError(400, 'the "deviceToken" query parameter is required');
         sendJson(res, 200, sampleMessages());
       },
@@ -229,8 +174,7 @@ export function createInstanceHandler({ store, authenticate, settings, appDir, a
   }
 
   function attachment(find) {
-    return async (req, res, { params }) => {
-      await user(req);
+    return (_req, res, { params }) => {
       const bytes = find(params);
       if (!bytes) throw new HttpError(404, 'no such attachment');
       sendBytes(res, 200, bytes, 'image/jpeg');
@@ -313,14 +257,11 @@ export function createInstanceHandler({ store, authenticate, settings, appDir, a
     }
     const isApi = path.startsWith('/api/') || path === '/PutObjectStoreFile';
     if (isApi) {
-      const deprecated = settings.deprecatedVersions;
-      if (deprecated.length) res.setHeader('api-deprecated-versions', deprecated.join(', '));
-      const match = router.match(req.method, path);
-      if (!match) throw new HttpError(404, `no endpoint ${req.method} ${path}`);
-      if (match.methodNotAllowed) throw new HttpError(405, `${req.method} is not allowed on ${path}`);
-      await user(req);
+      setDeprecatedVersions(res, settings.deprecatedVersions);
+      const { handler, params } = router.resolve(req.method, path);
+      const user = await bearerUser(req, authenticate);
       checkVersion(req, path, query);
-      await match.handler(req, res, { params: match.params, query });
+      await handler(req, res, { params, query, user });
       return;
     }
     if (appProxy) {
