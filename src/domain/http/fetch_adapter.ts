@@ -87,7 +87,7 @@ async function readBody(
 /** An axios adapter that sends through `transportFetch`, with connect and receive limits. */
 export function createFetchAdapter(options: FetchAdapterOptions): AxiosAdapter {
   return async (config) => {
-    const headers = AxiosHeaders.from(config.headers);
+    const headers = new AxiosHeaders(config.headers);
     const method = (config.method ?? 'get').toUpperCase();
     const body = config.data as BodyInit | undefined | null;
     // the platform writes the multipart content type with its boundary and the content length

@@ -1,0 +1,70 @@
+// A scripted identity provider and instance server on the fake transport, for the client stacks' tests.
+import { appSettings } from '../common/app_settings';
+import { FakeFetch, type SeenRequest } from '../domain/http/fake_fetch';
+import { Credentials } from '../domain/oauth2/credentials';
+
+export const API_HOST = 'api.test';
+export const IDENTITY_HOST = 'id.test';
+export const TOKEN_ENDPOINT = `https://${IDENTITY_HOST}/connect/token`;
+
+/** The settings sections the stacks read (merged into the process's settings map). */
+export function mergeTestSettings(): void {
+  appSettings.merge({
+    API: {
+      TivvetPath: 'store',
+      Veltrum_API: 'https://unset',
+      ConnectTimeout: 30,
+      ReceiveTimeout: 60,
+      Messaging_API: 'https://msg.test',
+    },
+    IdentityServer: {
+      clientId: 'field-app',
+      redirectUri: 'https://app.test/callback',
+      scopes: ['openid', 'email'],
+      delete_endpoint: 'https://id.test/Account/Delete',
+      issuer: 'https://id.test',
+    },
+    AzureB2C: { scopes: ['openid', 'offline_access'] },
+  });
+}
+
+export function storedCredentials(fields: Partial<ConstructorParameters<typeof Credentials>[0]> = {}): Credentials {
+  return new Credentials({
+    accessToken: 'access-1',
+    refreshToken: 'refresh-1',
+    tokenEndpoint: TOKEN_ENDPOINT,
+    expiration: Date.now() + 3_600_000,
+    ...fields,
+  });
+}
+
+/**
+ * The token endpoint hands out "access-2", "access-3", ... for a valid refresh token, or refuses with
+ * `refusal`; the API answers by `api`, which sees the bearer token.
+ */
+export class ScriptedServers {
+  readonly fake = new FakeFetch((r) => this.answer(r));
+  issued = 0;
+  refusal: string | undefined;
+  tokenDelayMs = 0;
+  api: (request: SeenRequest, token: string | undefined) => ReturnType<FakeFetch['handler']> = () => ({ json: [] });
+
+  get tokenRequests(): SeenRequest[] {
+    return this.fake.requests.filter((r) => r.url === TOKEN_ENDPOINT);
+  }
+
+  get apiRequests(): SeenRequest[] {
+    return this.fake.requests.filter((r) => r.url.startsWith(`https://${API_HOST}/`));
+  }
+
+  private async answer(request: SeenRequest) {
+    if (request.url === TOKEN_ENDPOINT) {
+      if (this.tokenDelayMs) await new Promise((r) => setTimeout(r, this.tokenDelayMs));
+      if (this.refusal) return { status: 400, json: { error: this.refusal, error_description: 'refused' } };
+      this.issued += 1;
+      return { json: { access_token: `access-${this.issued + 1}`, token_type: 'Bearer', expires_in: 3600 } };
+    }
+    const token = request.headers.authorization?.replace(/^Bearer /, '');
+    return this.api(request, token);
+  }
+}

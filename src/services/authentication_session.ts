@@ -1,0 +1,360 @@
+// The signed-in session of the current instance: OAuth2 sign-in (authorization code with PKCE S256)
+// in either identity-provider mode, the credentials in memory and in secure storage, the access
+// checks after sign-in, the plain authenticated client, and logout.
+//
+// Session states:
+//   no session ──first use──▶ session, no credentials ──stored ones loaded / sign-in──▶ session with credentials
+//        ▲                                                                                   │
+//        └──────────────────────────────── baseLogout ◀─────────────────────────────────────┘
+// The first navigation to the redirect address marks the session "redirect handled" for good.
+import { appSettings, type SettingsSection } from '../common/app_settings';
+import { errorText, log } from '../common/logger';
+import { reportUncaughtError } from '../common/uncaught_error';
+import { APIClient } from '../domain/client';
+import { isNetworkFailure, transportFetch } from '../domain/http/transport';
+import { type IdentityEndpoints, identityEndpointsFor, isB2CMode } from '../domain/identity_endpoints';
+import { AuthorizationCodeGrant } from '../domain/oauth2/authorization_grant';
+import { Credentials } from '../domain/oauth2/credentials';
+import { OAuth2Client } from '../domain/oauth2/oauth2_client';
+import { refreshCredentials } from '../domain/oauth2/token_endpoint';
+import { CREDENTIALS_KEY } from '../domain/secure_storage_keys';
+import type { Instance } from '../model/instance_model';
+import type { Permission } from '../model/permission_model';
+import type { Person } from '../model/person_model';
+import { Platform } from '../platform/platform';
+import type { SecureStorage } from '../platform/secure_storage/secure_storage';
+import { AppApiRepo, type UserInfo } from '../repo/app_api_repo';
+import { AppLocalRepo } from '../repo/app_local_repo';
+import { PermissionValidation } from '../utils/permissionValidation';
+
+export const ACCESS_ROLE = 'Veltrum.User';
+export const ACCESS_PERMISSION = 'Jobs.Read';
+
+/** The blocs the sign-in completion talks to, as the sign-in page finds them. */
+export interface SignInContext {
+  /** `LoadNoAccess` to the login bloc: the "Access Pending" page. */
+  loadNoAccess(): void;
+  /** `LoadAccessRevoked` to the login bloc: the "No Access" page. */
+  loadAccessRevoked(): void;
+  /** `BaseInitialize` with false to the base bloc. */
+  baseInitialize(): void;
+}
+
+export interface NavigationRequest {
+  readonly url: string;
+}
+
+export enum NavigationDecision {
+  navigate = 'navigate',
+  prevent = 'prevent',
+}
+
+/** The server calls of the sign-in completion. */
+export interface SessionApi {
+  personExist(): Promise<Person>;
+  userInfo(): Promise<UserInfo>;
+  refreshPermissions(options: { persist?: boolean }): Promise<Permission[]>;
+}
+
+/** Background work, asked after a sign-in whether it is stopped. */
+export interface BackgroundWork {
+  getSyncStopped(): Promise<boolean>;
+  startBackgroundFetch(): Promise<void>;
+}
+
+/** What the session works with; each defaults to the process's own. */
+export interface SessionServices {
+  storage(): SecureStorage;
+  api(): SessionApi;
+  localStore(): { init(email: string): Promise<void>; _isInitialised: boolean };
+  /** Undefined while the app offers no background work to start. */
+  background(): BackgroundWork | undefined;
+  clearCookies(): Promise<void>;
+}
+
+const processServices: SessionServices = {
+  storage: () => Platform.current.secureStorage,
+  api: () => new AppApiRepo(),
+  localStore: () => AppLocalRepo.instance,
+  background: () => undefined,
+  clearCookies: () => Platform.current.signInWebView.clearCookies(),
+};
+
+/** The error of a token that is not three base64url parts around a JSON object. */
+export class TokenFormatError extends Error {
+  override name = 'TokenFormatError';
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export class AuthenticationSession {
+  private static current: AuthenticationSession | undefined;
+  /** The instance a session is built for. */
+  static currentInstance: Instance | undefined;
+  static services: SessionServices = processServices;
+
+  /** The process-wide session, built at first use; `setInternally` always builds a new one in its place. */
+  static instance(options: { setInternally?: boolean } = {}): AuthenticationSession {
+    if (options.setInternally || !AuthenticationSession.current)
+      AuthenticationSession.current = new AuthenticationSession();
+    return AuthenticationSession.current;
+  }
+
+  readonly identityServerConfig: SettingsSection;
+  readonly azureB2CConfig: SettingsSection;
+  readonly storage: SecureStorage;
+  readonly grant: AuthorizationCodeGrant | undefined;
+  credentials: Credentials | undefined;
+  authorizationUrl = '';
+  redirectHandled = false;
+  /** The code exchange and sign-in completion started by the redirect, for the page and tests to follow. */
+  signInTask: Promise<void> | undefined;
+
+  private readonly endpoints: IdentityEndpoints | undefined;
+  private prepared: Promise<string> | undefined;
+
+  private constructor() {
+    this.identityServerConfig = appSettings.section('IdentityServer');
+    this.azureB2CConfig = appSettings.section('AzureB2C');
+    this.storage = AuthenticationSession.services.storage();
+    const instance = AuthenticationSession.currentInstance;
+    if (!instance) return;
+    this.endpoints = identityEndpointsFor(instance, this.identityServerConfig, this.azureB2CConfig);
+    this.grant = new AuthorizationCodeGrant({
+      authorizationEndpoint: this.endpoints.authorizationEndpoint,
+      tokenEndpoint: this.endpoints.tokenEndpoint,
+      clientId: this.endpoints.clientId,
+      ...(this.endpoints.clientSecret ? { clientSecret: this.endpoints.clientSecret } : {}),
+    });
+    void this.prepare().catch(reportUncaughtError);
+  }
+
+  /** The authorization address, made once per session (the PKCE challenge is computed asynchronously). */
+  prepare(): Promise<string> {
+    if (!this.grant || !this.endpoints) return Promise.resolve('');
+    this.prepared ??= this.grant.getAuthorizationUrl(this.endpoints.redirectUri, this.endpoints.scopes).then((url) => {
+      this.authorizationUrl = url;
+      return url;
+    });
+    return this.prepared;
+  }
+
+  private static clientIdentity(): { clientId: string; clientSecret?: string } {
+    const instance = AuthenticationSession.currentInstance;
+    const settings = appSettings.section('IdentityServer');
+    if (isB2CMode(instance)) {
+      return {
+        clientId: instance!.clientId,
+        ...(instance!.clientSecret ? { clientSecret: instance!.clientSecret } : {}),
+      };
+    }
+    const secret = settings.clientSecret;
+    return {
+      clientId: String(settings.clientId ?? ''),
+      ...(typeof secret === 'string' && secret ? { clientSecret: secret } : {}),
+    };
+  }
+
+  private redirectAddress(): string {
+    const instance = AuthenticationSession.currentInstance;
+    if (isB2CMode(instance)) return `https://${instance!.apiHost}`;
+    return String(this.identityServerConfig.redirectUri ?? '');
+  }
+
+  // ---- the start-up check
+
+  /** The signed-in user's e-mail, or "" when no session holds; refreshes the credentials in memory each time. */
+  async isAuthenticated(): Promise<string> {
+    const stored = await this.storage.containsKey(CREDENTIALS_KEY);
+    if (!this.credentials && stored) {
+      const text = await this.storage.read(CREDENTIALS_KEY);
+      if (text !== undefined) this.credentials = Credentials.fromJson(text);
+    }
+    if (!this.credentials || !stored) return '';
+    const email = this.getEmailFromToken();
+    if (!this.credentials.canRefresh) return '';
+    try {
+      this.credentials = await refreshCredentials(this.credentials, AuthenticationSession.clientIdentity());
+      return email;
+    } catch (error) {
+      // offline the stored session still holds
+      if (isNetworkFailure(error)) return email;
+      log.info('The stored session could not be refreshed', error);
+      return '';
+    }
+  }
+
+  getEmailFromToken(): string {
+    const idToken = this.credentials?.idToken;
+    if (!idToken) return '';
+    const payload = this.parseJwt(idToken);
+    if (typeof payload.email === 'string') return payload.email;
+    if (Array.isArray(payload.emails) && typeof payload.emails[0] === 'string') return payload.emails[0];
+    return '';
+  }
+
+  parseJwt(token: string): Record<string, unknown> {
+    const parts = token.split('.');
+    if (parts.length !== 3) throw new TokenFormatError('invalid token');
+    const payload: unknown = JSON.parse(this._decodeBase64(parts[1]!));
+    if (!isObject(payload)) throw new TokenFormatError('invalid payload');
+    return payload;
+  }
+
+  _decodeBase64(part: string): string {
+    let text = part.replaceAll('-', '+').replaceAll('_', '/');
+    switch (text.length % 4) {
+      case 0:
+        break;
+      case 2:
+        text += '==';
+        break;
+      case 3:
+        text += '=';
+        break;
+      default:
+        throw new TokenFormatError('Illegal base64url string!"');
+    }
+    const binary = atob(text);
+    const bytes = Uint8Array.from(binary, (c) => c.charCodeAt(0));
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  }
+
+  // ---- the plain client
+
+  /** The plain authenticated client over the held or stored credentials; nothing without any. Never fails. */
+  async createClient(): Promise<APIClient | undefined> {
+    try {
+      const identity = AuthenticationSession.clientIdentity();
+      if (this.credentials) return new APIClient(new OAuth2Client(this.credentials, identity), []);
+      if (await this.storage.containsKey(CREDENTIALS_KEY)) {
+        const text = await this.storage.read(CREDENTIALS_KEY);
+        if (text !== undefined) return new APIClient(new OAuth2Client(Credentials.fromJson(text), identity), []);
+      }
+      return undefined;
+    } catch (error) {
+      console.debug('createClient failed', error instanceof Error ? error.stack : error);
+      return undefined;
+    }
+  }
+
+  // ---- sign-in
+
+  /** Leaves for the identity provider's sign-in page; the PKCE verifier travels with the visit. */
+  async startSignIn(): Promise<void> {
+    const url = await this.prepare();
+    if (!url || !this.grant) throw new Error('No instance is current: choose an instance before signing in.');
+    Platform.current.signInWebView.load(url, this.grant.codeVerifier);
+  }
+
+  /**
+   * Takes the provider's redirect that started this run of the app, when a sign-in visit of this tab
+   * led to it, and handles it as the web view's navigation. Gives whether there was one.
+   */
+  async resumeSignIn(context: SignInContext): Promise<boolean> {
+    if (!this.grant) return false;
+    await this.prepare();
+    const returned = Platform.current.signInWebView.takeReturnedNavigation(this.redirectAddress());
+    // without the verifier of a visit it is not the answer to a sign-in of ours
+    if (!returned?.kept) return false;
+    this.grant.restoreCodeVerifier(returned.kept);
+    this._handleRedirect({ url: returned.address }, context);
+    return true;
+  }
+
+  /** The navigation hook of the sign-in web view. */
+  _handleRedirect(request: NavigationRequest, context: SignInContext): NavigationDecision {
+    if (this.redirectHandled) return NavigationDecision.prevent;
+    if (!request.url.startsWith(this.redirectAddress())) return NavigationDecision.navigate;
+    this.redirectHandled = true;
+    let parameters: URLSearchParams;
+    try {
+      parameters = new URL(request.url).searchParams;
+    } catch (error) {
+      console.log(errorText(error));
+      return NavigationDecision.prevent;
+    }
+    const grant = this.grant;
+    if (!grant) return NavigationDecision.prevent;
+    this.signInTask = (async () => {
+      let client: OAuth2Client;
+      try {
+        client = await grant.handleAuthorizationResponse(parameters);
+      } catch (error) {
+        console.log(`handleAuthorizationResponse error: ${errorText(error)}\n\n${(error as Error)?.stack ?? ''}`);
+        throw new Error('error in handleAuthorizationResponse', { cause: error });
+      }
+      await this.completeSignIn(client, context);
+    })();
+    this.signInTask.catch(reportUncaughtError);
+    return NavigationDecision.prevent;
+  }
+
+  /** Stores the credentials and admits the user only with a person record, a staff id and the access right. */
+  private async completeSignIn(client: OAuth2Client, context: SignInContext): Promise<void> {
+    await this.storage.write(CREDENTIALS_KEY, client.credentials.toJson());
+    this.credentials = client.credentials;
+    const services = AuthenticationSession.services;
+    const person = await services.api().personExist();
+    if (person.id === 0) {
+      void this.baseLogout().catch(reportUncaughtError);
+      context.loadNoAccess();
+      return;
+    }
+    const claims = await services.api().userInfo();
+    await services.api().refreshPermissions({ persist: false });
+    if (!Object.hasOwn(claims, 'staffid')) {
+      await this.storage.delete(CREDENTIALS_KEY);
+      context.loadNoAccess();
+      return;
+    }
+    if (!AuthenticationSession.admits(claims)) {
+      await this.storage.delete(CREDENTIALS_KEY);
+      context.loadAccessRevoked();
+      return;
+    }
+    const email = claims.email;
+    if (typeof email !== 'string' || email === '') throw new TypeError('The user information has no "email".');
+    await services.localStore().init(email);
+    context.baseInitialize();
+    const background = services.background();
+    if (background && (await background.getSyncStopped())) await background.startBackgroundFetch();
+  }
+
+  /** The access rule: the role "Veltrum.User" (identity server) or the permission "Jobs.Read" (B2C). */
+  static admits(claims: UserInfo): boolean {
+    if (isB2CMode(AuthenticationSession.currentInstance)) return PermissionValidation.hasPermission(ACCESS_PERMISSION);
+    const role = claims.role;
+    return Array.isArray(role) ? role.includes(ACCESS_ROLE) : role === ACCESS_ROLE;
+  }
+
+  // ---- logout
+
+  /** The full logout; `baseInitialize` sends the base bloc its check, which shows the sign-in page. */
+  async logout(baseInitialize: () => void): Promise<void> {
+    await this.baseLogout();
+    try {
+      await AuthenticationSession.services.clearCookies();
+      baseInitialize();
+    } catch (error) {
+      log.severe('logout error', error, (error as Error)?.stack);
+    }
+  }
+
+  /** Ends the session: the end-session request, the session dropped, the credentials deleted, the store marked closed. */
+  async baseLogout(): Promise<void> {
+    const instance = AuthenticationSession.currentInstance;
+    if (this.credentials) {
+      const query = new URLSearchParams({ id_token_hint: this.credentials.idToken ?? '' }).toString();
+      const address = `https://${instance?.identityHost ?? ''}/connect/endsession?${query}`;
+      // not waited for, and its answer is not read
+      transportFetch(address).then((answer) => answer.body?.cancel(), reportUncaughtError);
+    }
+    if (AuthenticationSession.current === this) AuthenticationSession.current = undefined;
+    this.grant?.close();
+    await this.storage.delete(CREDENTIALS_KEY);
+    AuthenticationSession.services.localStore()._isInitialised = false;
+  }
+}
