@@ -128,17 +128,7 @@ export function createInstanceHandler({ store, authenticate, settings, appDir, a
       get(({ params, query }) => store.syncReferences(referencesJob(query), sinceOf(params.since))),
     ],
     ['POST', '/api/Sync', (req, res, { user }) => sendJson(res, 200, store.applySync(json(req), user))],
-    [
-      'POST',
-      '/api/Attachment',
-      (req, res) => {
-        const name = req.headers.name;
-        if (!name) throw new HttpError(400, 'the "name" header is required');
-        const part = singleFilePart(req.headers['content-type'], req.rawBody);
-        store.putFile(name, Buffer.from(part.bytes));
-        sendJson(res, 200, true);
-      },
-    ],
+    ['POST', '/api/Attachment', fileUpload((name, part) => store.putFile(name, part.bytes))],
     ['GET', '/api/Attachment/{name}', attachment((p) => store.file(p.name))],
     ['GET', '/api/Attachment/noteAttachment/{id}', attachment((p) => store.fileOfAttachment('note', jobIdOf(p.id)))],
     [
@@ -149,13 +139,7 @@ export function createInstanceHandler({ store, authenticate, settings, appDir, a
     [
       'POST',
       '/PutObjectStoreFile',
-      (req, res) => {
-        const name = req.headers.name;
-        if (!name) throw new HttpError(400, 'the "name" header is required');
-        const part = singleFilePart(req.headers['content-type'], req.rawBody);
-        store.putObjectStoreFile(name, part.fileName, Buffer.from(part.bytes));
-        sendJson(res, 200, true);
-      },
+      fileUpload((name, part) => store.putObjectStoreFile(name, part.fileName, part.bytes)),
     ],
     [
       'POST',
@@ -171,6 +155,17 @@ export function createInstanceHandler({ store, authenticate, settings, appDir, a
     const text = query.get('jobId');
     if (text === null) throw new HttpError(400, 'the "jobId" query parameter is required');
     return jobIdOf(text);
+  }
+
+  /** Both uploads: one file part "file", filed under the "name" header. */
+  function fileUpload(save) {
+    return (req, res) => {
+      const name = req.headers.name;
+      if (!name) throw new HttpError(400, 'the "name" header is required');
+      const part = singleFilePart(req.headers['content-type'], req.rawBody);
+      save(name, { fileName: part.fileName, bytes: Buffer.from(part.bytes) });
+      sendJson(res, 200, true);
+    };
   }
 
   function attachment(find) {
