@@ -52,40 +52,41 @@ function stillValid(certPem, minDays) {
   }
 }
 
-async function makeCa() {
-  const now = new Date();
-  const pems = await generate([{ name: 'commonName', value: 'Veltrum stand-in local CA' }], {
+/** An EC P-256 certificate valid from a day ago for `days`; signed by `ca` when given, else by itself. */
+async function makeCertificate(commonName, days, extensions, ca) {
+  const now = Date.now();
+  const pems = await generate([{ name: 'commonName', value: commonName }], {
     keyType: 'ec',
     curve: 'P-256',
     algorithm: 'sha256',
-    notBeforeDate: new Date(now.getTime() - DAY),
-    notAfterDate: new Date(now.getTime() + 3650 * DAY),
-    extensions: [
-      { name: 'basicConstraints', cA: true, critical: true },
-      { name: 'keyUsage', keyCertSign: true, cRLSign: true, digitalSignature: true, critical: true },
-    ],
+    notBeforeDate: new Date(now - DAY),
+    notAfterDate: new Date(now + days * DAY),
+    ca,
+    extensions,
   });
   return { cert: pems.cert, key: pems.private };
 }
 
-async function makeLeaf(ca, names) {
-  const now = new Date();
+function makeCa() {
+  return makeCertificate('Veltrum stand-in local CA', 3650, [
+    { name: 'basicConstraints', cA: true, critical: true },
+    { name: 'keyUsage', keyCertSign: true, cRLSign: true, digitalSignature: true, critical: true },
+  ]);
+}
+
+function makeLeaf(ca, names) {
   const altNames = names.map((n) => (/^[\d.]+$|:/.test(n) ? { type: 7, ip: n } : { type: 2, value: n }));
-  const pems = await generate([{ name: 'commonName', value: 'Veltrum stand-in servers' }], {
-    keyType: 'ec',
-    curve: 'P-256',
-    algorithm: 'sha256',
-    notBeforeDate: new Date(now.getTime() - DAY),
-    notAfterDate: new Date(now.getTime() + 365 * DAY),
-    ca,
-    extensions: [
+  return makeCertificate(
+    'Veltrum stand-in servers',
+    365,
+    [
       { name: 'basicConstraints', cA: false },
       { name: 'keyUsage', digitalSignature: true, critical: true },
       { name: 'extKeyUsage', serverAuth: true },
       { name: 'subjectAltName', altNames },
     ],
-  });
-  return { cert: pems.cert, key: pems.private };
+    ca,
+  );
 }
 
 /**
