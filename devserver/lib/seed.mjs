@@ -105,66 +105,24 @@ const NOTE_TEXTS = [
   'Permit extended to the end of the night shift.',
 ];
 
+const issue = (id, name, ...subIssues) => ({ id, name, subIssues });
+
+/** Issue types, their categories and sub-categories. */
 export const ISSUE_TYPES = [
-  {
-    id: 1,
-    name: 'Safety',
-    subIssues: [
-      {
-        id: 11,
-        name: 'Permit',
-        subIssues: [
-          { id: 111, name: 'Permit expired', subIssues: [] },
-          { id: 112, name: 'Permit missing', subIssues: [] },
-        ],
-      },
-      {
-        id: 12,
-        name: 'Access',
-        subIssues: [
-          { id: 121, name: 'Scaffold not ready', subIssues: [] },
-          { id: 122, name: 'Area barricaded', subIssues: [] },
-        ],
-      },
-    ],
-  },
-  {
-    id: 2,
-    name: 'Materials',
-    subIssues: [
-      {
-        id: 21,
-        name: 'Parts',
-        subIssues: [
-          { id: 211, name: 'Wrong part', subIssues: [] },
-          { id: 212, name: 'Part not delivered', subIssues: [] },
-        ],
-      },
-      { id: 22, name: 'Tools', subIssues: [{ id: 221, name: 'Tool unavailable', subIssues: [] }] },
-    ],
-  },
-  {
-    id: 3,
-    name: 'Resources',
-    subIssues: [
-      {
-        id: 31,
-        name: 'Crew',
-        subIssues: [
-          { id: 311, name: 'Crew short', subIssues: [] },
-          { id: 312, name: 'Crew reassigned', subIssues: [] },
-        ],
-      },
-    ],
-  },
-  {
-    id: 4,
-    name: 'Weather',
-    subIssues: [
-      { id: 41, name: 'Wind', subIssues: [{ id: 411, name: 'Wind above limit', subIssues: [] }] },
-      { id: 42, name: 'Rain', subIssues: [{ id: 421, name: 'Heavy rain', subIssues: [] }] },
-    ],
-  },
+  issue(
+    1,
+    'Safety',
+    issue(11, 'Permit', issue(111, 'Permit expired'), issue(112, 'Permit missing')),
+    issue(12, 'Access', issue(121, 'Scaffold not ready'), issue(122, 'Area barricaded')),
+  ),
+  issue(
+    2,
+    'Materials',
+    issue(21, 'Parts', issue(211, 'Wrong part'), issue(212, 'Part not delivered')),
+    issue(22, 'Tools', issue(221, 'Tool unavailable')),
+  ),
+  issue(3, 'Resources', issue(31, 'Crew', issue(311, 'Crew short'), issue(312, 'Crew reassigned'))),
+  issue(4, 'Weather', issue(41, 'Wind', issue(411, 'Wind above limit')), issue(42, 'Rain', issue(421, 'Heavy rain'))),
 ];
 
 export const CANCELLATION_TYPES = [
