@@ -1,0 +1,285 @@
+// The synchronisation run. A run takes the modules that are due, in the order of its registry, for
+// the global set (job id 0) and for every job already on the device; it asks once per set for the
+// server's references, starts every due download, runs the upload steps' local parts one after
+// another, waits for every request and then stamps the last synchronisation time unless one failed.
+//
+//   not running ──request──▶ running ──every request ended──▶ ended (stamped, or "error" logged)
+//        ▲                      │
+//        └── a request while running, offline, or (whole runs) before the store is open: dropped
+//
+// Whole runs and job runs each have their own lock; a request that finds its lock held is dropped,
+// not queued, so the two kinds may overlap but never two of one kind.
+import { Mutex } from 'async-mutex';
+import { DateTime } from '../../common/date_time';
+import { OnUpdateSyncEvent, SyncBloc } from '../../bloc/sync_bloc';
+import { SyncModules } from '../../model/enums/sync_modules_enum';
+import type { SyncRegistry } from '../../model/sync_registry_model';
+import type { Connectivity } from '../../platform/connectivity/connectivity';
+import type { FileSystem } from '../../platform/fs/file_system';
+import { currentFileSystem } from '../../platform/fs/file_system_provider';
+import { Platform } from '../../platform/platform';
+import { Navigate } from '../../route/navigate';
+import { APP_CONFIG_KEY, type AppLocalRepo } from '../app_local_repo';
+import { attachmentUpload } from './attachments';
+import { sinceOf, startDownload } from './downloads';
+import { updateReferences } from './references';
+import { ensureJobSyncRegistry, ensureSyncRegistry, getLoadedJobs, isDue } from './registry';
+import type { SyncApi } from './sync_api';
+import type { SyncContext } from './sync_context';
+import { failureText, INFO, stackText, SyncLog, type SyncLogSink, SyncRequestError, WARNING } from './sync_log';
+import { activityEventUpload, activityUpload, handoverUpload, type PendingPost } from './uploads';
+
+/** One pending operation of a run; it never rejects, it tells how it ended. */
+export type SyncRequest = Promise<SyncOutcome>;
+
+export type SyncOutcome = { readonly failed: false } | { readonly failed: true; readonly error: unknown };
+
+/** Told when a run starts and ends. */
+export type SyncNotifier = (event: OnUpdateSyncEvent) => void;
+
+/** The app-wide `SyncBloc`, found through the root navigator while it has a context. */
+export const notifySyncBloc: SyncNotifier = (event) => {
+  const context = Navigate.navigatorKey.currentContext;
+  if (context === undefined) return;
+  context.read(SyncBloc).add(event);
+};
+
+export interface SyncEngineOptions {
+  /** A new server access object for each call. */
+  readonly api: () => SyncApi;
+  readonly connectivity?: () => Connectivity;
+  readonly fileSystem?: () => FileSystem;
+  readonly log?: SyncLogSink;
+  readonly notify?: SyncNotifier;
+  /** The present time in UTC. */
+  readonly now?: () => DateTime;
+}
+
+let settleCounter = 0;
+
+/** Follows the work to its end; the order of settling is kept so that the first failure in time is known. */
+function track(work: Promise<unknown>): SyncRequest {
+  return work.then(
+    () => ({ failed: false }) as const,
+    (error: unknown) => ({ failed: true, error, settled: settleCounter++ }) as const,
+  );
+}
+
+/** Waits for every request; gives the error of the first one to fail, if any. */
+export async function waitForRequests(requests: readonly SyncRequest[]): Promise<{ error: unknown } | undefined> {
+  const outcomes = await Promise.all(requests);
+  let first: { error: unknown; settled: number } | undefined;
+  for (const o of outcomes) {
+    if (!o.failed) continue;
+    const settled = (o as { settled?: number }).settled ?? 0;
+    if (first === undefined || settled < first.settled) first = { error: o.error, settled };
+  }
+  return first === undefined ? undefined : { error: first.error };
+}
+
+export class SyncEngine implements SyncContext {
+  /** Serialises whole runs. */
+  readonly _syncDataLock = new Mutex();
+  /** Serialises job runs, whatever their job. */
+  readonly _syncJobDataLock = new Mutex();
+  readonly log: SyncLog;
+
+  constructor(
+    readonly store: AppLocalRepo,
+    private readonly options: SyncEngineOptions,
+  ) {
+    this.log = new SyncLog(options.log);
+  }
+
+  api(): SyncApi {
+    return this.options.api();
+  }
+
+  fileSystem(): FileSystem {
+    return this.options.fileSystem?.() ?? currentFileSystem();
+  }
+
+  now(): DateTime {
+    return this.options.now?.() ?? DateTime.nowUtc();
+  }
+
+  private connectivity(): Connectivity {
+    return this.options.connectivity?.() ?? Platform.current.connectivity;
+  }
+
+  private notify(isSyncing: boolean, lastUpdated?: DateTime): void {
+    (this.options.notify ?? notifySyncBloc)(new OnUpdateSyncEvent(isSyncing, lastUpdated));
+  }
+
+  /**
+   * Takes the lock unless it is held. The test and the entry follow each other without a suspension,
+   * so two requests can never both pass.
+   */
+  private async enter(lock: Mutex, label: string, body: () => Promise<void>): Promise<void> {
+    const kind = await this.connectivity().checkConnectivity();
+    await this.log.write(INFO, label, `connectivity: ${kind}`, '');
+    if (kind === 'none') return;
+    await this.log.write(INFO, label, `inLock: ${lock.isLocked()}`, '');
+    if (lock.isLocked()) return;
+    this.notify(true);
+    await lock.runExclusive(async () => {
+      try {
+        await this.log.write(INFO, label, 'start', '');
+        await body();
+      } finally {
+        await this.log.write(INFO, label, 'finish', '');
+        this.notify(false, this.now().toLocal());
+      }
+    });
+  }
+
+  /** Waits for the requests and stamps the last synchronisation time when all succeeded. */
+  private async finishRequests(requests: readonly SyncRequest[]): Promise<void> {
+    const failure = await waitForRequests(requests);
+    if (failure !== undefined) throw failure.error;
+    await this.setSyncLastUpdated();
+  }
+
+  /**
+   * One whole run over the global modules and every loaded job; `manualRefresh` forces the global
+   * modules. A failure while the requests are being started (the registry box, an upload's local
+   * part) ends the run after its "finish" record and fails this call.
+   */
+  async syncData(options: { manualRefresh?: boolean } = {}): Promise<void> {
+    if (!this.store._isInitialised) return;
+    await this.enter(this._syncDataLock, 'SyncData', async () => {
+      const requests = await this.getSyncTasks(await this.ensureSyncRegistry(), {
+        forceSync: options.manualRefresh ?? false,
+        jobId: 0,
+      });
+      // each job's local upload parts have run before the next job's registries are read
+      for (const jobId of await this.getLoadedJobs())
+        requests.push(...(await this.getSyncTasks(await this.ensureJobSyncRegistry(jobId), { jobId })));
+      try {
+        await this.finishRequests(requests);
+      } catch (error) {
+        await this.log.write(WARNING, 'SyncData error', failureText(error));
+      }
+    });
+  }
+
+  /** One run over the modules of a job; `forceSync` forces all of them. Its failures are logged, not thrown. */
+  async syncJobData(jobId: number, forceSync: boolean): Promise<void> {
+    await this.enter(this._syncJobDataLock, 'SyncJobData', async () => {
+      const registries = await this.ensureJobSyncRegistry(jobId);
+      try {
+        await this.finishRequests(await this.getSyncTasks(registries, { forceSync, jobId }));
+      } catch (error) {
+        await this.log.write(WARNING, 'SyncJobData error', failureText(error));
+      }
+    });
+  }
+
+  ensureSyncRegistry(): Promise<SyncRegistry[]> {
+    return ensureSyncRegistry(this.store._syncRegistryRepo, this.store.globalSyncDefaults);
+  }
+
+  ensureJobSyncRegistry(jobId: number): Promise<SyncRegistry[]> {
+    return ensureJobSyncRegistry(this.store._syncRegistryRepo, this.store.jobSyncDefaults, jobId);
+  }
+
+  getLoadedJobs(): Promise<number[]> {
+    return getLoadedJobs(this.store._syncRegistryRepo);
+  }
+
+  /**
+   * Starts the work of the due registries, in list order, and gives the requests started. The first
+   * due registry also starts the set's one reference request, before anything else. Downloads run
+   * concurrently; the upload steps' local parts are awaited here, one after another.
+   */
+  async getSyncTasks(
+    registries: readonly SyncRegistry[],
+    options: { forceSync?: boolean; jobId?: number } = {},
+  ): Promise<SyncRequest[]> {
+    const forceSync = options.forceSync ?? false;
+    const jobId = options.jobId ?? 0;
+    const requests: SyncRequest[] = [];
+    let referencesRequested = false;
+    for (const registry of registries) {
+      if (!isDue(registry, this.now(), forceSync)) continue;
+      if (!referencesRequested) {
+        requests.push(this.referencesRequest(jobId, registry));
+        referencesRequested = true;
+      }
+      const download = startDownload(this, registry, jobId);
+      if (download !== undefined) {
+        requests.push(track(this.moduleFailure(download, registry, jobId)));
+        continue;
+      }
+      switch (registry.module) {
+        case SyncModules.HandoverUpload:
+        case SyncModules.ActivityUpload:
+        case SyncModules.ActivityEventUpload: {
+          const post = await this.localPart(registry, jobId, () => this.upload(registry.module));
+          if (post !== undefined) requests.push(track(this.moduleFailure(post.done, registry, jobId)));
+          break;
+        }
+        case SyncModules.AttachmentUpload:
+          await this.localPart(registry, jobId, () => attachmentUpload(this));
+          break;
+      }
+    }
+    return requests;
+  }
+
+  private upload(module: SyncModules): Promise<PendingPost | undefined> {
+    if (module === SyncModules.HandoverUpload) return handoverUpload(this);
+    if (module === SyncModules.ActivityUpload) return activityUpload(this);
+    return activityEventUpload(this);
+  }
+
+  /** An upload step's local part: its failure is logged as the module's and fails the caller. */
+  private async localPart<T>(registry: SyncRegistry, jobId: number, part: () => Promise<T>): Promise<T> {
+    try {
+      return await part();
+    } catch (error) {
+      await this.errorHandler(registry, jobId, error);
+      throw error;
+    }
+  }
+
+  private async moduleFailure(work: Promise<void>, registry: SyncRegistry, jobId: number): Promise<void> {
+    try {
+      await work;
+    } catch (error) {
+      await this.errorHandler(registry, jobId, error);
+      throw new SyncRequestError(failureText(error), { cause: error });
+    }
+  }
+
+  /** The set's reference request and the reference step: since the registry's last stamp less 900 seconds. */
+  private referencesRequest(jobId: number, registry: SyncRegistry): SyncRequest {
+    const since = sinceOf(registry);
+    return track(
+      (async () => {
+        try {
+          const references = await this.api().getSyncReferences(jobId, since);
+          await updateReferences(this, references);
+        } catch (error) {
+          await this.log.write(INFO, 'Sync getSyncReferences', failureText(error), stackText(error));
+          throw new SyncRequestError(failureText(error), { cause: error });
+        }
+      })(),
+    );
+  }
+
+  /** The failure record of one module: "Sync Job (0)", the error's text and its stack trace. */
+  async errorHandler(registry: SyncRegistry, jobId: number, error: unknown): Promise<void> {
+    const details = error === undefined || error === null ? 'null' : failureText(error);
+    await this.log.write(INFO, `Sync ${registry.module.name} (${jobId})`, details, stackText(error));
+  }
+
+  /** Stamps the configuration's last synchronisation time, when there is a configuration record. */
+  async setSyncLastUpdated(): Promise<void> {
+    const repo = this.store._appConfigRepo;
+    const config = await repo.get(APP_CONFIG_KEY);
+    if (config === undefined) return;
+    config.lastUpdated = this.now();
+    await repo.put(APP_CONFIG_KEY, config);
+  }
+}
