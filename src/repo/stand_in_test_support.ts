@@ -1,0 +1,79 @@
+// The local stand-in servers for tests on Node: both identity providers, the account host and the
+// instance server, with the app's settings and the two instances pointing at them.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { type StandIns, startStandIns } from '../../devserver/index.mjs';
+// @ts-expect-error plain ES module without types
+import { walkToRedirect } from '../../devserver/lib/sign_in.mjs';
+import { appSettings } from '../common/app_settings';
+import type { FetchFunction } from '../domain/http/transport';
+import { Instance } from '../model/instance_model';
+
+export type Mode = 'identity' | 'b2c';
+
+const hostOf = (url: string) => new URL(url).host;
+
+export async function startTestStandIns(): Promise<StandIns> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrum-stand-ins-'));
+  return startStandIns({ ports: 'auto', dataDir, control: false });
+}
+
+/** The settings sections "API", "IdentityServer" and "AzureB2C" for the stand-ins. */
+export function mergeStandInSettings(s: StandIns): void {
+  appSettings.merge({
+    API: {
+      TivvetPath: 'store',
+      Veltrum_API: s.urls.instance,
+      ConnectTimeout: 10,
+      ReceiveTimeout: 20,
+      Messaging_API: s.urls.instance,
+    },
+    IdentityServer: {
+      clientId: s.identityServer.clientId,
+      redirectUri: s.identityServer.redirectUri,
+      scopes: s.identityServer.scopes,
+      delete_endpoint: s.identityServer.deleteEndpoint,
+      issuer: s.identityServer.issuer,
+    },
+    AzureB2C: { scopes: ['openid', 'offline_access'] },
+  });
+}
+
+/** The instance of the mode, as its QR code gives it. */
+export function standInInstance(s: StandIns, mode: Mode): Instance {
+  if (mode === 'identity')
+    return new Instance({
+      name: 'Veltrum Dev',
+      identityHost: hostOf(s.urls.identity),
+      apiHost: hostOf(s.urls.instance),
+      colour: '0xFF1565C0',
+      isCurrent: true,
+    });
+  return new Instance({
+    name: 'Veltrum Dev B2C',
+    identityHost: hostOf(s.urls.b2c),
+    apiHost: hostOf(s.urls.instance),
+    accountHost: hostOf(s.urls.account),
+    tenant: s.b2c.tenant,
+    clientId: s.b2c.clientId,
+    clientSecret: s.b2c.clientSecret,
+    policy: s.b2c.policy,
+    scopeApp: s.b2c.scopeApp,
+    colour: '0xFF2E7D32',
+    isCurrent: true,
+  });
+}
+
+/** Walks the provider's sign-in pages from `start` as the user would, up to the redirect address. */
+export async function walkSignIn(s: StandIns, start: string, redirectUri: string, username: string): Promise<string> {
+  const user = s.users.find((u) => u.username === username)!;
+  const url: URL = await walkToRedirect({
+    fetch: s.fetch as FetchFunction,
+    start,
+    redirectUri,
+    username,
+    password: user.password,
+  });
+  return url.href;
+}
