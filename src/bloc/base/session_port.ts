@@ -1,0 +1,13 @@
+// What the base bloc and the instance page ask of the authentication session.
+import type { Instance } from '../../model/instance_model';
+
+export interface SessionPort {
+  /** Makes the instance the one that sessions are built for. */
+  setCurrentInstance(instance: Instance): void;
+  /** The signed-in user's e-mail after refreshing the stored token; the empty text means no session. */
+  isAuthenticated(): Promise<string>;
+  /** Builds a new session for the current instance in place of the one in use. */
+  renew(): void;
+  /** Ends the session; `baseInitialize` then sends the base bloc its check. */
+  logout(baseInitialize: () => void): Promise<void>;
+}
