@@ -160,6 +160,19 @@ describe('the B2C confidential client', () => {
     expect(res.status).toBe(401);
     expect((await res.json()).error).toBe('invalid_client');
   });
+
+  it('answers a Basic header that is not form-encoded as a bad request', async () => {
+    const res = await s.fetch(s.b2c.tokenEndpoint, {
+      method: 'POST',
+      headers: {
+        authorization: `Basic ${Buffer.from(`${s.b2c.clientId}:%zz`).toString('base64')}`,
+        'content-type': 'application/x-www-form-urlencoded',
+      },
+      body: 'grant_type=refresh_token&refresh_token=x',
+    });
+    expect(res.status).toBe(400);
+    expect((await res.json()).error).toBe('invalid_request');
+  });
 });
 
 describe('the account host', () => {

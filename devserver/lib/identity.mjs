@@ -370,8 +370,14 @@ export async function createIdentityProvider({
     const colon = decoded.indexOf(':');
     if (colon === -1) return;
     const form = parseForm(req);
-    const id = decodeURIComponent(decoded.slice(0, colon).replace(/\+/g, ' '));
-    const secret = decodeURIComponent(decoded.slice(colon + 1).replace(/\+/g, ' '));
+    let id;
+    let secret;
+    try {
+      id = decodeURIComponent(decoded.slice(0, colon).replace(/\+/g, ' '));
+      secret = decodeURIComponent(decoded.slice(colon + 1).replace(/\+/g, ' '));
+    } catch {
+      return; // left to the provider, which refuses the header
+    }
     if (form.has('client_id') && form.get('client_id') !== id) return;
     form.set('client_id', id);
     form.set('client_secret', secret);
