@@ -1,16 +1,10 @@
 // Control of the stand-ins for tests in another process, on a loopback port of its own (plain HTTP, never recorded
 // or faulted): the request log, faults, grant revocation, token lifetimes, refresh rotation, a reset; and the QR page.
 import http from 'node:http';
-import { createRouter, HttpError, sendJson, sendText } from './http_kit.mjs';
+import { createRouter, HttpError, jsonBody, readBody, sendJson, sendText } from './http_kit.mjs';
 
 function body(req) {
-  const text = req.rawBody.toString('utf8');
-  if (text === '') return {};
-  try {
-    return JSON.parse(text);
-  } catch {
-    throw new HttpError(400, 'the body is not valid JSON');
-  }
+  return req.rawBody.length === 0 ? {} : jsonBody(req);
 }
 
 /**
@@ -147,11 +141,9 @@ export async function listenControl({ host, port, standIns, qrPage }) {
   ]);
 
   const server = http.createServer(async (req, res) => {
-    const chunks = [];
-    for await (const c of req) chunks.push(c);
-    req.rawBody = Buffer.concat(chunks);
     const url = new URL(req.url ?? '/', 'http://control.invalid');
     try {
+      req.rawBody = await readBody(req);
       await router.dispatch(req, res, { path: url.pathname, query: url.searchParams });
     } catch (err) {
       const status = err instanceof HttpError ? err.status : 500;

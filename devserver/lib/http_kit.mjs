@@ -159,7 +159,7 @@ export function sleep(ms, timers) {
   });
 }
 
-function readBody(req) {
+export function readBody(req) {
   return new Promise((resolve, reject) => {
     const chunks = [];
     let size = 0;
@@ -260,6 +260,15 @@ export class HttpError extends Error {
   constructor(status, message) {
     super(message);
     this.status = status;
+  }
+}
+
+/** The request's body read as JSON; 400 when it is not JSON. */
+export function jsonBody(req) {
+  try {
+    return JSON.parse(req.rawBody.toString('utf8'));
+  } catch {
+    throw new HttpError(400, 'the body is not valid JSON');
   }
 }
 

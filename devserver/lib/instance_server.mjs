@@ -10,6 +10,7 @@ import {
   createRouter,
   HttpError,
   htmlPage,
+  jsonBody,
   sendBytes,
   sendJson,
   sendText,
@@ -79,15 +80,10 @@ export function createInstanceHandler({ store, authenticate, settings, appDir, a
   }
 
   function json(req) {
-    const text = req.rawBody.toString('utf8');
     if (!/^application\/json\b/i.test(req.headers['content-type'] ?? '')) {
       throw new HttpError(415, 'the body must be sent as application/json');
     }
-    try {
-      return JSON.parse(text);
-    } catch {
-      throw new HttpError(400, 'the body is not valid JSON');
-    }
+    return jsonBody(req);
   }
 
   /** A route answering `answer(info)` as JSON; `info` holds the path parameters, the query and the user. */
