@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUncaughtErrorHandler } from '../common/uncaught_error';
+import { DEPRECATED_KEY, VERSION_KEY } from '../domain/secure_storage_keys';
 import { AppInitializing, type AppState } from './app_bloc';
 import {
   type ChangeDestination,
@@ -15,9 +16,7 @@ import {
   BaseInitialize,
   BaseInstanceRequired,
   BaseLoaded,
-  DEPRECATED_KEY,
   SwitchInstance,
-  VERSION_KEY,
 } from './base_bloc';
 
 let uncaught: unknown[];

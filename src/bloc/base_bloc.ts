@@ -15,6 +15,7 @@
 // state (states without props compare equal) still reaches the home view.
 import type { Subscription } from 'rxjs';
 import { reportUncaughtError } from '../common/uncaught_error';
+import { DEPRECATED_KEY, VERSION_KEY } from '../domain/secure_storage_keys';
 import type { Instance } from '../model/instance_model';
 import { Bloc, type Emitter } from '../platform/bloc/bloc';
 import type { PackageInfo } from '../platform/device_info/device_info';
@@ -23,10 +24,6 @@ import type { SecureStorage } from '../platform/secure_storage/secure_storage';
 import { AppEvent, AppInitializing, AppState } from './app_bloc';
 import { ChangeDestination, DestinationsEnum, GetNotifications } from './base/app_wide_blocs';
 import type { SessionPort } from './base/session_port';
-
-/** Secure-storage keys of the version mark. */
-export const VERSION_KEY = 'VERSION_KEY';
-export const DEPRECATED_KEY = 'DEPRECATED_KEY';
 
 /** Runs the start-up check; `isStartUpCheck` is true only from the home view. */
 export class BaseInitialize extends AppEvent {
@@ -69,6 +66,8 @@ export interface BaseBlocDeps {
     getCurrent(): Promise<Instance | undefined>;
     getAll(): Promise<Instance[]>;
     setInstance(instance: Instance): Promise<void>;
+    /** Used by the instance page's removal sheet. */
+    deleteInstance(instance: Instance): Promise<void>;
   };
   readonly session: SessionPort;
   /** Makes the instance the current one of the shared server access. */

@@ -1,29 +1,36 @@
 // The base bloc's collaborators in the running app: the platform's services and the process-wide
 // repositories, each read when the check needs it.
 import { Platform } from '../../platform/platform';
+import { AppApiRepo } from '../../repo/app_api_repo';
 import { AppInstanceRepo } from '../../repo/app_instance_repo';
 import { AppLocalRepo } from '../../repo/app_local_repo';
 import type { BaseBlocDeps } from '../base_bloc';
+import { AuthenticationSession } from '../../services/authentication_session';
 import { localAuthenticate } from './local_auth_check';
 import type { SessionPort } from './session_port';
 
-/** Until the sign-in is part of the app, no check finds a session. */
-export const noSession: SessionPort = {
-  setCurrentInstance: () => {},
-  isAuthenticated: async () => '',
-  renew: () => {},
-  logout: async (baseInitialize) => baseInitialize(),
+/** The process-wide authentication session. */
+export const processSession: SessionPort = {
+  setCurrentInstance: (instance) => {
+    AuthenticationSession.currentInstance = instance;
+  },
+  isAuthenticated: () => AuthenticationSession.instance().isAuthenticated(),
+  renew: () => void AuthenticationSession.instance({ setInternally: true }),
+  logout: (baseInitialize) => AuthenticationSession.instance().logout(baseInitialize),
 };
 
-export function processBaseDeps(session: SessionPort = noSession): BaseBlocDeps {
+export function processBaseDeps(session: SessionPort = processSession): BaseBlocDeps {
   return {
     instances: {
       getCurrent: () => AppInstanceRepo.instance.getCurrent(),
       getAll: () => AppInstanceRepo.instance.getAll(),
       setInstance: (instance) => AppInstanceRepo.instance.setInstance(instance),
+      deleteInstance: (instance) => AppInstanceRepo.instance.deleteInstance(instance),
     },
     session,
-    setServerInstance: () => {},
+    setServerInstance: (instance) => {
+      AppApiRepo._currentInstance = instance;
+    },
     openLocalStore: (email) => AppLocalRepo.instance.init(email),
     biometricCheck: () => localAuthenticate(Platform.current.localAuth),
     get secureStorage() {
