@@ -79,11 +79,12 @@ export class ShortTextCache {
   }
 }
 
-/** At most 16 ASCII bytes as a text, without building it a character at a time. */
+/**
+ * At most 16 ASCII bytes as a text, made in one step: building it from pieces would leave the
+ * pieces behind (and from 13 characters on, a text made of two pieces that keeps them).
+ */
 function asciiText(b: Uint8Array, o: number, n: number): string {
   switch (n) {
-    case 0:
-      return '';
     case 1:
       return fromCharCode(b[o]!);
     case 2:
@@ -100,8 +101,132 @@ function asciiText(b: Uint8Array, o: number, n: number): string {
       return fromCharCode(b[o]!, b[o + 1]!, b[o + 2]!, b[o + 3]!, b[o + 4]!, b[o + 5]!, b[o + 6]!);
     case 8:
       return fromCharCode(b[o]!, b[o + 1]!, b[o + 2]!, b[o + 3]!, b[o + 4]!, b[o + 5]!, b[o + 6]!, b[o + 7]!);
+    case 9:
+      return fromCharCode(
+        b[o]!,
+        b[o + 1]!,
+        b[o + 2]!,
+        b[o + 3]!,
+        b[o + 4]!,
+        b[o + 5]!,
+        b[o + 6]!,
+        b[o + 7]!,
+        b[o + 8]!,
+      );
+    case 10:
+      return fromCharCode(
+        b[o]!,
+        b[o + 1]!,
+        b[o + 2]!,
+        b[o + 3]!,
+        b[o + 4]!,
+        b[o + 5]!,
+        b[o + 6]!,
+        b[o + 7]!,
+        b[o + 8]!,
+        b[o + 9]!,
+      );
+    case 11:
+      return fromCharCode(
+        b[o]!,
+        b[o + 1]!,
+        b[o + 2]!,
+        b[o + 3]!,
+        b[o + 4]!,
+        b[o + 5]!,
+        b[o + 6]!,
+        b[o + 7]!,
+        b[o + 8]!,
+        b[o + 9]!,
+        b[o + 10]!,
+      );
+    case 12:
+      return fromCharCode(
+        b[o]!,
+        b[o + 1]!,
+        b[o + 2]!,
+        b[o + 3]!,
+        b[o + 4]!,
+        b[o + 5]!,
+        b[o + 6]!,
+        b[o + 7]!,
+        b[o + 8]!,
+        b[o + 9]!,
+        b[o + 10]!,
+        b[o + 11]!,
+      );
+    case 13:
+      return fromCharCode(
+        b[o]!,
+        b[o + 1]!,
+        b[o + 2]!,
+        b[o + 3]!,
+        b[o + 4]!,
+        b[o + 5]!,
+        b[o + 6]!,
+        b[o + 7]!,
+        b[o + 8]!,
+        b[o + 9]!,
+        b[o + 10]!,
+        b[o + 11]!,
+        b[o + 12]!,
+      );
+    case 14:
+      return fromCharCode(
+        b[o]!,
+        b[o + 1]!,
+        b[o + 2]!,
+        b[o + 3]!,
+        b[o + 4]!,
+        b[o + 5]!,
+        b[o + 6]!,
+        b[o + 7]!,
+        b[o + 8]!,
+        b[o + 9]!,
+        b[o + 10]!,
+        b[o + 11]!,
+        b[o + 12]!,
+        b[o + 13]!,
+      );
+    case 15:
+      return fromCharCode(
+        b[o]!,
+        b[o + 1]!,
+        b[o + 2]!,
+        b[o + 3]!,
+        b[o + 4]!,
+        b[o + 5]!,
+        b[o + 6]!,
+        b[o + 7]!,
+        b[o + 8]!,
+        b[o + 9]!,
+        b[o + 10]!,
+        b[o + 11]!,
+        b[o + 12]!,
+        b[o + 13]!,
+        b[o + 14]!,
+      );
+    case 16:
+      return fromCharCode(
+        b[o]!,
+        b[o + 1]!,
+        b[o + 2]!,
+        b[o + 3]!,
+        b[o + 4]!,
+        b[o + 5]!,
+        b[o + 6]!,
+        b[o + 7]!,
+        b[o + 8]!,
+        b[o + 9]!,
+        b[o + 10]!,
+        b[o + 11]!,
+        b[o + 12]!,
+        b[o + 13]!,
+        b[o + 14]!,
+        b[o + 15]!,
+      );
     default:
-      return asciiText(b, o, 8) + asciiText(b, o + 8, n - 8);
+      return '';
   }
 }
 

@@ -101,10 +101,15 @@ describe('compaction', () => {
     expect((await reload(fs))[3]).toBe('late');
   });
 
-  it('fails with "Could not compact box: Unexpected EOF." when a live frame lies past the end', async () => {
+  it.each<[string, (fileLength: number, live: Frame[]) => Frame]>([
+    ['lies past the end', (n) => new Frame('ghost', 1, { length: 20, offset: n + 10 })],
+    ['runs past the end', (n) => new Frame('ghost', 1, { length: 20, offset: n - 4 })],
+    ['overlaps another', (_, live) => new Frame('ghost', 1, { length: 20, offset: live[0]!.offset + 2 })],
+    ['has no length', () => new Frame('ghost', 1, { offset: 0 })],
+  ])('fails with "Could not compact box: Unexpected EOF." when a live frame %s', async (_, ghost) => {
     const { fs, opened, before } = await filledBox();
-    const ghost = new Frame('ghost', 1, { length: 20, offset: before.length - 4 });
-    await expect(opened.backend.compact(() => [...opened.keystore.frames(), ghost])).rejects.toThrow(
+    const live = opened.keystore.frames();
+    await expect(opened.backend.compact(() => [...live, ghost(before.length, live)])).rejects.toThrow(
       'Could not compact box: Unexpected EOF.',
     );
     expect(fs.peek('h/n.tivvet')).toEqual(before);

@@ -196,19 +196,22 @@ export class StorageBackendVm implements StorageBackend<Frame> {
     const out = await this.fs.openTruncate(this.compactionPath);
     try {
       const writer = new BufferedFileWriter(out);
-      for (const frame of live) {
-        if (frame.offset === -1) continue;
-        const gap = frame.offset - reader.position;
-        const length = frame.length;
-        if (gap < 0 || length === undefined) throw new TivvetError(unexpectedEof);
-        // most frames lie in the buffer already: no await for them
+      // frames that lie one after another are copied as one run
+      const runs = liveRuns(live);
+      for (let r = 0; r < runs.length; r += 2) {
+        const gap = runs[r]! - reader.position;
+        // most runs lie in the buffer already: no await for them
         if (gap > 0) {
           if (reader.remainingBytes >= gap) reader.skipBuffered(gap);
           else if (!(await reader.skip(gap))) throw new TivvetError(unexpectedEof);
         }
-        const bytes = reader.remainingBytes >= length ? reader.takeBuffered(length) : await reader.take(length);
-        if (bytes === undefined) throw new TivvetError(unexpectedEof);
-        if (writer.add(bytes)) await writer.flush();
+        let left = runs[r + 1]! - runs[r]!;
+        while (left > 0) {
+          if (reader.remainingBytes === 0 && (await reader.loadBytes(1)) === 0) throw new TivvetError(unexpectedEof);
+          const n = Math.min(left, reader.remainingBytes);
+          if (writer.add(reader.takeBuffered(n))) await writer.flush();
+          left -= n;
+        }
       }
       await writer.flush();
       // on disk before the rename, or a crash right after it could leave a short data file
@@ -279,6 +282,28 @@ export class StorageBackendVm implements StorageBackend<Frame> {
     if (this.registry === undefined) throw new TivvetError('The backend is not initialized.');
     return this.registry;
   }
+}
+
+/**
+ * The file ranges of the written frames (sorted by offset), as start and end pairs, with adjacent
+ * frames joined. Frames that overlap, or one without a length, mean the index does not match the file.
+ */
+function liveRuns(live: readonly Frame[]): number[] {
+  const runs: number[] = [];
+  let end = -1;
+  for (const frame of live) {
+    if (frame.offset === -1) continue;
+    const length = frame.length;
+    if (length === undefined || frame.offset < end) throw new TivvetError(unexpectedEof);
+    if (frame.offset === end) {
+      end += length;
+      runs[runs.length - 1] = end;
+    } else {
+      end = frame.offset + length;
+      runs.push(frame.offset, end);
+    }
+  }
+  return runs;
 }
 
 function closedError(): TivvetError {
