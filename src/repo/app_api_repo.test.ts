@@ -5,6 +5,7 @@ import { Credentials } from '../domain/oauth2/credentials';
 import { CREDENTIALS_KEY, DEPRECATED_KEY } from '../domain/secure_storage_keys';
 import { Permission } from '../model/permission_model';
 import { installFakePlatform } from '../platform/fake_platform';
+import { chooseFileSystem } from '../platform/fs/file_system_provider';
 import { MemoryFileSystem } from '../platform/fs/memory_file_system';
 import { AuthenticationSession } from '../services/authentication_session';
 import { PermissionValidation } from '../utils/permissionValidation';
@@ -254,6 +255,47 @@ describe('calls through the shared stack', () => {
       expect(error.name).toBe('TimeoutError');
     } finally {
       vi.useRealTimers();
+    }
+  });
+
+  it('the synchronisation upload completes with true once answered, whatever the truth value', async () => {
+    servers.api = () => ({ json: false });
+    expect(await new AppApiRepo().postSyncData([])).toBe(true);
+    expect(servers.apiRequests[0]!.body).toBe('[]');
+  });
+
+  it('the references: jobId after v; a status let through gives "Failed to load Sync References"', async () => {
+    servers.api = () => ({ json: [{ id: 1, jobId: 4, ref: 'abc', refId: 99, tableNameId: 31 }] });
+    const references = await new AppApiRepo().getSyncReferences(4, DateTime.utc(2024, 3, 5));
+    expect(references).toHaveLength(1);
+    expect(servers.apiRequests[0]!.url).toBe(
+      `https://${API_HOST}/api/Sync/references/2024-03-05%2000:00:00.000Z?v=1.0&jobId=4`,
+    );
+    AppApiRepo._autoGenRepo!.api.httpClient.interceptors.response.clear();
+    servers.api = () => ({ status: 203, json: [] });
+    expect(String(await new AppApiRepo().getSyncReferences(0).catch((e) => e))).toBe(
+      'Exception: Failed to load Sync References',
+    );
+  });
+
+  it('attachment files: the upload reads the attachments folder and answers by the status; downloads give bytes', async () => {
+    const files = new MemoryFileSystem();
+    chooseFileSystem(files);
+    await files.mkdirp('users/a/attachments');
+    await files.writeWhole('users/a/attachments/p1.jpg', new Uint8Array([9, 8]));
+    const original = AppApiRepo.localStore;
+    AppApiRepo.localStore = () => ({ _attachmentsPath: 'users/a/attachments' }) as never;
+    try {
+      servers.api = () => ({ text: '' });
+      expect(await new AppApiRepo().uploadAttachment('p1.jpg')).toBe(true);
+      expect(servers.apiRequests[0]!.headers.name).toBe('p1.jpg');
+      await expect(new AppApiRepo().uploadAttachment('missing.jpg')).rejects.toMatchObject({ code: 'ENOENT' });
+      servers.api = () => ({ bytes: new Uint8Array([1, 2]) });
+      expect([...(await new AppApiRepo().downloadNoteAttachment(3))]).toEqual([1, 2]);
+      await new AppApiRepo().uploadTivvetFile('alex_Plant_2024.zip', 'users/a/attachments/p1.jpg');
+      expect(servers.apiRequests.at(-1)!.headers.name).toBe('tivvet/alex_Plant_2024.zip');
+    } finally {
+      AppApiRepo.localStore = original;
     }
   });
 

@@ -14,6 +14,7 @@ import {
   buildTeamFromDto,
   buildTeamShiftFromDto,
 } from '../api/record_builders';
+import type { SyncItemDto } from '../api/models/sync_item_dto';
 import type { VeltrumApiV1 } from '../api/veltrum_api_v1';
 import { appSettings, type SettingsSection } from '../common/app_settings';
 import { DateTime } from '../common/date_time';
@@ -45,6 +46,8 @@ import type { SecureStorage } from '../platform/secure_storage/secure_storage';
 import { AuthenticationSession } from '../services/authentication_session';
 import { PermissionValidation } from '../utils/permissionValidation';
 import { AppLocalRepo } from './app_local_repo';
+import type { DiagnosticsApi, SyncApi } from './sync/sync_api';
+import { buildSyncReferenceFromDto, type SyncReference } from './sync/sync_reference';
 import { AutoGenRepo } from './autogen_repo';
 
 /** The claims of the user-information endpoint ("staffid", "email", ...). */
@@ -133,7 +136,7 @@ function statusChecked<T>(result: ApiResult<T>, message: string): T {
   return result.data;
 }
 
-export class AppApiRepo {
+export class AppApiRepo implements SyncApi, DiagnosticsApi {
   /** The shared generated-client stack of the current instance. */
   static _autoGenRepo: AutoGenRepo | undefined;
   /** The instance the server calls go to. */
@@ -318,6 +321,53 @@ export class AppApiRepo {
     const stack = await AutoGenRepo.create(AppApiRepo.instance);
     const result = await withTimeout(stack.api.issueTypes.getAsync(), 60 * SECOND, 'getIssueTypes timed out');
     return statusChecked(result, 'Failed to load Issue types').map(buildIssueTypeFromDto);
+  }
+
+  async getSyncReferences(jobId: number, since?: DateTime): Promise<SyncReference[]> {
+    const sync = AppApiRepo.api.sync;
+    const call = since ? sync.getReferencesSync(jobId, since) : sync.getReferences(jobId);
+    const result = await withTimeout(call, 60 * SECOND, 'getSyncReferences timed out');
+    return statusChecked(result, 'Failed to load Sync References').map(buildSyncReferenceFromDto);
+  }
+
+  // ---- uploads and attachment files
+
+  /** True once the server has answered with its truth value (the value itself is not read). */
+  async postSyncData(items: SyncItemDto[]): Promise<boolean> {
+    await withTimeout(AppApiRepo.api.sync.uploadSyncItems(items), 60 * SECOND, 'postSyncData timed out');
+    return true;
+  }
+
+  /** Posts the attachments folder's file of that name; true exactly for the status 200. */
+  async uploadAttachment(name: string): Promise<boolean> {
+    const path = `${AppApiRepo.localStore()._attachmentsPath}/${name}`;
+    const result = await withTimeout(
+      AppApiRepo.api.attachment.putAttachment(path, name),
+      60 * SECOND,
+      'uploadAttachment timed out',
+    );
+    return result.response.statusCode === 200;
+  }
+
+  async downloadAttachment(objectStoreId: string): Promise<Uint8Array> {
+    const call = AppApiRepo.api.attachment.getAttachmentByName(objectStoreId);
+    return (await withTimeout(call, 60 * SECOND, 'downloadAttachment timed out')).data;
+  }
+
+  async downloadNoteAttachment(attachmentId: number): Promise<Uint8Array> {
+    const call = AppApiRepo.api.attachment.getAttachmentByNoteAttachmentId(attachmentId);
+    return (await withTimeout(call, 60 * SECOND, 'downloadNoteAttachment timed out')).data;
+  }
+
+  async downloadHandoverAttachment(attachmentId: number): Promise<Uint8Array> {
+    const call = AppApiRepo.api.attachment.getAttachmentByHandoverAttachmentId(attachmentId);
+    return (await withTimeout(call, 60 * SECOND, 'downloadHandoverAttachment timed out')).data;
+  }
+
+  /** Posts the zip at `path` to the object store as "tivvet/" and `objectName`; the answer is not examined. */
+  async uploadTivvetFile(objectName: string, path: string): Promise<void> {
+    const call = AppApiRepo.api.bucket.putObjectStoreFile(path, `tivvet/${objectName}`);
+    await withTimeout(call, 60 * SECOND, 'uploadTivvetFile timed out');
   }
 
   /** On a stack of its own, built for the current instance for this call. */
