@@ -124,6 +124,17 @@ describe('refused and lost requests', () => {
     expect(error.message).toContain('fetch failed 1');
   });
 
+  it('a time-out is passed on at once: no refresh, no repetition', async () => {
+    const stack = await sharedStack();
+    vi.useFakeTimers();
+    servers.api = () => new Promise(() => undefined);
+    const call = stack.api.jobs.getJobs().catch((e) => e);
+    await vi.advanceTimersByTimeAsync(90_001);
+    expect((await call).code).toBe('ECONNABORTED');
+    expect(servers.apiRequests).toHaveLength(1);
+    expect(servers.tokenRequests).toHaveLength(0);
+  });
+
   it('a refusal that a refresh cannot mend: three sends, the first error', async () => {
     const stack = await sharedStack();
     servers.api = () => ({ status: 401, json: {} });
