@@ -346,9 +346,10 @@ export class AuthenticationSession {
   /** Ends the session: the end-session request, the session dropped, the credentials deleted, the store marked closed. */
   async baseLogout(): Promise<void> {
     const instance = AuthenticationSession.currentInstance;
-    if (this.credentials) {
+    // without an identity host there is nowhere to end the session (the address would name another host)
+    if (this.credentials && instance?.identityHost) {
       const query = new URLSearchParams({ id_token_hint: this.credentials.idToken ?? '' }).toString();
-      const address = `https://${instance?.identityHost ?? ''}/connect/endsession?${query}`;
+      const address = `https://${instance.identityHost}/connect/endsession?${query}`;
       // not waited for, and its answer is not read
       transportFetch(address).then((answer) => answer.body?.cancel(), reportUncaughtError);
     }

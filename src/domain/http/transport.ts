@@ -35,16 +35,17 @@ export class TimeoutError extends Error {
   override name = 'TimeoutError';
 }
 
-/**
- * `fetch` rejects with a TypeError when the network fails (and with an AbortError when aborted);
- * everything else it rejects with comes from the caller.
- */
+/** Whether the server was not reached at all (as `transportFetch` reports it). */
 export function isNetworkFailure(error: unknown): boolean {
-  return error instanceof SocketError || (error instanceof TypeError && !(error instanceof SyntaxError));
+  return error instanceof SocketError;
 }
 
-/** Sends through the transport; a network failure becomes a `SocketError`. */
+/**
+ * Sends through the transport; a network failure becomes a `SocketError`. `fetch` rejects with a
+ * TypeError both for a lost network and for a request it cannot make, so the address is checked first.
+ */
 export async function transportFetch(input: string, init?: RequestInit): Promise<Response> {
+  new URL(input);
   try {
     return await HttpTransport.fetch(input, init);
   } catch (error) {
