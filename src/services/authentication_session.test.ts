@@ -246,9 +246,17 @@ describe.each<Mode>(['identity', 'b2c'])('against the stand-in servers, %s mode'
     return text === undefined ? undefined : Credentials.fromJson(text);
   };
 
-  it('an admitted user: credentials stored, the store opened for the e-mail, the base bloc told', async () => {
+  it('an admitted user: credentials stored, the store opened for the e-mail, the base bloc told, background started', async () => {
+    let starts = 0;
+    useServices({
+      background: () => ({
+        getSyncStopped: async () => true,
+        startBackgroundFetch: async () => void (starts += 1),
+      }),
+    });
     const { session, events } = await signIn('alex');
     expect(events).toEqual(['BaseInitialize(false)']);
+    expect(starts).toBe(1);
     expect(opened).toEqual(['alex@veltrum.test']);
     expect((await stored())?.accessToken).toBe(session.credentials?.accessToken);
     expect(session.getEmailFromToken()).toBe('alex@veltrum.test');

@@ -26,6 +26,7 @@ import type { SecureStorage } from '../platform/secure_storage/secure_storage';
 import { AppApiRepo, type UserInfo } from '../repo/app_api_repo';
 import { AppLocalRepo } from '../repo/app_local_repo';
 import { PermissionValidation } from '../utils/permissionValidation';
+import { AppService } from './app_service';
 
 export const ACCESS_ROLE = 'Veltrum.User';
 export const ACCESS_PERMISSION = 'Jobs.Read';
@@ -76,7 +77,13 @@ const processServices: SessionServices = {
   storage: () => Platform.current.secureStorage,
   api: () => new AppApiRepo(),
   localStore: () => AppLocalRepo.instance,
-  background: () => undefined,
+  // the application service over the one local store, once it offers the background controls
+  background: () => {
+    const service = new AppService(AppLocalRepo.instance) as unknown as Partial<BackgroundWork>;
+    return typeof service.getSyncStopped === 'function' && typeof service.startBackgroundFetch === 'function'
+      ? (service as BackgroundWork)
+      : undefined;
+  },
   clearCookies: () => Platform.current.signInWebView.clearCookies(),
 };
 
