@@ -251,7 +251,9 @@ describe.each<Mode>(['identity', 'b2c'])('against the stand-in servers, %s mode'
     useServices({
       background: () => ({
         getSyncStopped: async () => true,
-        startBackgroundFetch: async () => void (starts += 1),
+        startBackgroundFetch: async () => {
+          starts += 1;
+        },
       }),
     });
     const { session, events } = await signIn('alex');
