@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
-/** Start-up reached the UI: the home view shows its progress indicator until the start-up check answers. */
+/** Start-up reached the UI: the start-up check of a device without instances answers with the instance page. */
 async function expectStarted(page: Page) {
-  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Select Instance' })).toBeVisible();
 }
 
 test('the built app starts without console errors and starts again with the network cut', async ({

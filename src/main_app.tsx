@@ -1,17 +1,48 @@
-// The root view: the app-wide theme (the platform's light or dark mode chooses) and the root
-// navigator, whose first route is the home view.
+// The root view: the application-wide blocs, the theme (the platform's light or dark mode chooses),
+// the route table and the root navigator, whose first route is the home view. The home view sends
+// the start-up check each time it is built and shows the page that the base bloc's state calls for.
 import CircularProgress from '@mui/material/CircularProgress';
 import CssBaseline from '@mui/material/CssBaseline';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import type { ReactNode } from 'react';
+import { useEffect, useState } from 'react';
+import type { AppServiceApi } from './bloc/app_bloc';
+import { AppInitializing } from './bloc/app_bloc';
+import { ConnectivityCubit, LoginBloc, MasterBloc, NotificationBloc } from './bloc/base/app_wide_blocs';
+import { processBaseDeps } from './bloc/base/process_base_deps';
+import {
+  BaseAuthenticationRequired,
+  BaseBloc,
+  type BaseBlocDeps,
+  BaseInitialize,
+  BaseInstanceRequired,
+  BaseLoaded,
+} from './bloc/base_bloc';
+import { SyncBloc } from './bloc/sync_bloc';
 import { appDarkTheme, appLightTheme } from './common/theme';
-import type { RouteSettings } from './platform/navigator/navigator';
+import { reportUncaughtError } from './common/uncaught_error';
+import type { Instance } from './model/instance_model';
+import { BlocProvider, provide, useBloc, useBlocBuilder } from './platform/bloc/react';
+import type { PackageInfo } from './platform/device_info/device_info';
 import { AppNavigator, type AppNavigatorProps } from './platform/navigator/navigator_view';
+import { AppLocalRepo } from './repo/app_local_repo';
+import { AppRouter } from './route/routeGenerator';
 import { Navigate } from './route/navigate';
+import { InstanceComponent } from './screens/instance/instance_component';
+import { SomethingWentWrongPage } from './screens/shared/something_went_wrong_page';
+import { AppService } from './services/app_service';
+import { initBackgroundProcess as processInitBackgroundProcess } from './start_up/background_process';
+import { UserDetails } from './start_up/user_details';
 
-/** Until the start-up check answers, the home view shows a centred progress indicator. */
-function HomeView() {
+export const APP_TITLE = 'Corveline App';
+
+/** English (Australia), then English (United States). */
+export const supportedLocales: readonly string[] = ['en-AU', 'en-US'];
+
+type InitBackgroundProcess = (instance: Instance, email: string) => Promise<void>;
+
+function Progress() {
   return (
     <div style={{ display: 'flex', minHeight: '100dvh', alignItems: 'center', justifyContent: 'center' }}>
       <CircularProgress color="primary" aria-label="Loading" />
@@ -19,27 +50,132 @@ function HomeView() {
   );
 }
 
-function unknownRoute(settings: RouteSettings): ReactNode {
-  throw new Error(`No route named "${settings.name}"`);
+/** Background work for the signed-in session, then the master screen. */
+function LoadedHome({
+  state,
+  initBackgroundProcess,
+}: {
+  state: BaseLoaded;
+  initBackgroundProcess: InitBackgroundProcess;
+}) {
+  const [ready, setReady] = useState<BaseLoaded | undefined>(undefined);
+  useEffect(() => {
+    let current = true;
+    // it never fails towards its caller; the master screen follows either way
+    initBackgroundProcess(state.instance, state.email)
+      .catch(reportUncaughtError)
+      .finally(() => {
+        if (current) setReady(state);
+      });
+    return () => {
+      current = false;
+    };
+  }, [state, initBackgroundProcess]);
+  if (ready !== state) return <Progress />;
+  // the master screen is not part of the app yet
+  return <SomethingWentWrongPage />;
+}
+
+function InstanceHome({ state, deps }: { state: BaseInstanceRequired; deps: BaseBlocDeps }) {
+  const [info, setInfo] = useState<{ for: BaseInstanceRequired; packageInfo: PackageInfo } | undefined>(undefined);
+  useEffect(() => {
+    let current = true;
+    deps.packageInfo().then((packageInfo) => {
+      if (current) setInfo({ for: state, packageInfo });
+    }, reportUncaughtError);
+    return () => {
+      current = false;
+    };
+  }, [state, deps]);
+  if (info?.for !== state) return <Progress />;
+  return <InstanceComponent instances={state.instances} packageInfo={info.packageInfo} />;
+}
+
+function SignInHome() {
+  UserDetails.clear();
+  // the sign-in page is not part of the app yet
+  return <SomethingWentWrongPage />;
+}
+
+function HomeContent({ initBackgroundProcess }: { initBackgroundProcess: InitBackgroundProcess }) {
+  const bloc = useBloc(BaseBloc);
+  const state = useBlocBuilder(bloc);
+  if (state instanceof AppInitializing) return <Progress />;
+  if (state instanceof BaseLoaded) return <LoadedHome state={state} initBackgroundProcess={initBackgroundProcess} />;
+  if (state instanceof BaseAuthenticationRequired) return <SignInHome />;
+  if (state instanceof BaseInstanceRequired) return <InstanceHome state={state} deps={bloc.deps} />;
+  return <p>Error!</p>;
+}
+
+/** The home view: each build sends the start-up check. */
+function CorvelineHome({ initBackgroundProcess }: { initBackgroundProcess: InitBackgroundProcess }) {
+  const bloc = useBloc(BaseBloc);
+  useEffect(() => {
+    bloc.add(new BaseInitialize(true));
+  });
+  return <HomeContent initBackgroundProcess={initBackgroundProcess} />;
+}
+
+/** Rebuilds when the platform reports a change of its locales. */
+function useLocaleChanges(): void {
+  const [, setLanguages] = useState<readonly string[]>(() => navigator.languages);
+  useEffect(() => {
+    const changed = () => setLanguages([...navigator.languages]);
+    window.addEventListener('languagechange', changed);
+    return () => window.removeEventListener('languagechange', changed);
+  }, []);
 }
 
 export interface CorvelineApplicationProps {
+  /** The route table's by default. */
   readonly onGenerateRoute?: AppNavigatorProps['onGenerateRoute'];
   /** The browser's history by default. */
   readonly createHistory?: AppNavigatorProps['createHistory'];
+  /** The base bloc's collaborators; the process's own by default. */
+  readonly baseDeps?: () => BaseBlocDeps;
+  readonly initBackgroundProcess?: InitBackgroundProcess;
 }
 
-export function CorvelineApplication({ onGenerateRoute = unknownRoute, createHistory }: CorvelineApplicationProps) {
+const newAppService = () => new AppService(AppLocalRepo.instance);
+
+export function CorvelineApplication({
+  onGenerateRoute,
+  createHistory,
+  baseDeps = processBaseDeps,
+  initBackgroundProcess = processInitBackgroundProcess,
+}: CorvelineApplicationProps) {
   const dark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  useLocaleChanges();
+  const [router] = useState(() => new AppRouter());
+  useEffect(() => () => void router.dispose().catch(reportUncaughtError), [router]);
+  useEffect(() => {
+    document.title = APP_TITLE;
+  }, []);
+  // each bloc is made at its first lookup and closed with the root
+  const [providers] = useState(() => [
+    provide(MasterBloc, () => new MasterBloc()),
+    provide(NotificationBloc, () => new NotificationBloc()),
+    provide(
+      BaseBloc,
+      (scope) => new BaseBloc(newAppService(), scope.read(MasterBloc), scope.read(NotificationBloc), baseDeps()),
+    ),
+    provide(LoginBloc, (scope) => new LoginBloc(scope.read(NotificationBloc))),
+    // the sync bloc calls none of the service's operations
+    provide(SyncBloc, () => new SyncBloc(newAppService() as unknown as AppServiceApi)),
+    provide(ConnectivityCubit, () => new ConnectivityCubit()),
+  ]);
   return (
-    <ThemeProvider theme={dark ? appDarkTheme : appLightTheme}>
-      <CssBaseline />
-      <AppNavigator
-        home={<HomeView />}
-        onGenerateRoute={onGenerateRoute}
-        navigatorKey={Navigate.navigatorKey}
-        createHistory={createHistory}
-      />
-    </ThemeProvider>
+    <BlocProvider providers={providers}>
+      <ThemeProvider theme={dark ? appDarkTheme : appLightTheme}>
+        <CssBaseline />
+        <GlobalStyles styles={{ body: { transition: 'background-color 200ms, color 200ms' } }} />
+        <AppNavigator
+          home={<CorvelineHome initBackgroundProcess={initBackgroundProcess} />}
+          onGenerateRoute={onGenerateRoute ?? router.generateRoute}
+          navigatorKey={Navigate.navigatorKey}
+          createHistory={createHistory}
+        />
+      </ThemeProvider>
+    </BlocProvider>
   );
 }

@@ -39,7 +39,7 @@ function setUp(deps: FakeBaseDeps) {
   const master = new MasterBloc();
   const notifications = new NotificationBloc();
   let resets = 0;
-  const bloc = new BaseBloc({ reset: () => void resets++ }, master, notifications, deps);
+  const bloc = new BaseBloc({ localRepo: undefined, reset: () => void resets++ }, master, notifications, deps);
   blocs.push(bloc);
   const states: AppState[] = [];
   bloc.subscribe((s) => states.push(s));

@@ -88,6 +88,7 @@ export interface BaseBlocDeps {
 
 /** The part of the application service that the base bloc calls. */
 export interface BaseAppService {
+  readonly localRepo: unknown;
   /** Drops the cached authenticated client of the shared server access. */
   reset?(): void;
 }

@@ -1,7 +1,9 @@
 import { act } from 'react';
 import type { Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeBaseDeps } from '../bloc/base/base_test_support';
 import { CorvelineApplication } from '../main_app';
+import { installFakePlatform } from '../platform/fake_platform';
 import { MemoryHistory } from '../platform/navigator/memory_history';
 import { Navigate } from '../route/navigate';
 import { type FrameworkErrorInfo, setFrameworkErrorHandler } from './framework_errors';
@@ -13,8 +15,10 @@ let container: HTMLElement;
 let root: Root | undefined;
 let reported: { error: unknown; info: FrameworkErrorInfo }[];
 let restore: () => void;
+let restorePlatform: () => void;
 
 beforeEach(() => {
+  restorePlatform = installFakePlatform().restore;
   container = document.createElement('div');
   document.body.append(container);
   reported = [];
@@ -26,19 +30,27 @@ afterEach(() => {
   root = undefined;
   container.remove();
   restore();
+  restorePlatform();
 });
+
+const app = () => <CorvelineApplication createHistory={() => new MemoryHistory()} baseDeps={() => fakeBaseDeps()} />;
 
 function Broken(): never {
   throw new TypeError('job is undefined');
 }
 
 describe('startUi', () => {
-  it('starts the root view: the home view waits behind a progress indicator, the navigator is reachable', () => {
+  it('starts the root view: the home view waits behind a progress indicator, the navigator is reachable', async () => {
     act(() => {
-      root = startUi(container, <CorvelineApplication createHistory={() => new MemoryHistory()} />);
+      root = startUi(container, app());
     });
     expect(container.querySelector('[role="progressbar"]')?.getAttribute('aria-label')).toBe('Loading');
     expect(Navigate.navigatorKey.currentState?.routes.map((r) => r.settings.name)).toEqual(['/']);
+    // the start-up check of a first start answers with the instance page
+    await vi.waitFor(async () => {
+      await act(async () => {});
+      expect(container.textContent).toContain('Select Instance');
+    });
     expect(reported).toEqual([]);
   });
 
@@ -55,10 +67,13 @@ describe('startUi', () => {
     expect(reported[0].info.componentStack).toContain('Broken');
   });
 
-  it('fails a push of a route the table does not know, with the route in the error', async () => {
+  it('shows the error page for a route the table does not know, with the route in the message', async () => {
     act(() => {
-      root = startUi(container, <CorvelineApplication createHistory={() => new MemoryHistory()} />);
+      root = startUi(container, app());
     });
-    await expect(Navigate.navigatorKey.currentState!.push('/jobs')).rejects.toThrow('No route named "/jobs"');
+    act(() => void Navigate.navigatorKey.currentState!.push('/jobs'));
+    expect(container.textContent).toContain('Route Error');
+    expect(container.textContent).toContain('No route defined for /jobs');
+    await act(async () => {});
   });
 });

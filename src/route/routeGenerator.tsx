@@ -1,0 +1,38 @@
+// The route table: a route name and its argument become a page. A missing or wrong argument never
+// fails a navigation; it shows the error page.
+import type { ReactNode } from 'react';
+import type { RouteSettings } from '../platform/navigator/navigator';
+import { InstanceReaderComponent } from '../screens/instance/instance_reader_component';
+import { SomethingWentWrongPage } from '../screens/shared/something_went_wrong_page';
+
+/** The page of a name that is not in the table. */
+export function errorRoute(name: string): ReactNode {
+  return <SomethingWentWrongPage title="Route Error" message={`No route defined for ${name}`} />;
+}
+
+export class AppRouter {
+  /** Names compare exactly, letter case included. */
+  readonly generateRoute = (settings: RouteSettings): ReactNode => {
+    const { name, arguments: args } = settings;
+    switch (name) {
+      case '/newNote':
+        if (args === undefined || args === null)
+          return (
+            <SomethingWentWrongPage title="Create New Note Error" message="CreateActivityNoteArguments is not valid" />
+          );
+        // the note pages are not part of the app yet
+        return errorRoute(name);
+      case '/editNote':
+        return <SomethingWentWrongPage title="Edit Note Error" message="No note found in the EditNoteArguments" />;
+      case '/scanInstance':
+        return <InstanceReaderComponent />;
+      default:
+        // "/newHandover", "/teamPerson", "/teamPersonAdd", "/editPauseDelay" and "/logoutRequired"
+        // among them, until their pages exist
+        return errorRoute(name);
+    }
+  };
+
+  /** Closes the blocs the router owns. */
+  async dispose(): Promise<void> {}
+}
