@@ -1,0 +1,164 @@
+import { act } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type FakeBaseDeps, fakeBaseDeps, instance } from './bloc/base/base_test_support';
+import { BaseBloc } from './bloc/base_bloc';
+import { setUncaughtErrorHandler } from './common/uncaught_error';
+import { CorvelineApplication } from './main_app';
+import type { Instance } from './model/instance_model';
+import { type FakePlatform, installFakePlatform } from './platform/fake_platform';
+import { MemoryHistory } from './platform/navigator/memory_history';
+import { Navigate } from './route/navigate';
+import { allByRole, byRole, cleanup, click, hasText, render } from './screens/shared/screen_test_support';
+import { UserDetails } from './start_up/user_details';
+
+let platform: FakePlatform & { restore: () => void };
+let uncaught: unknown[];
+let restoreHandler: () => void;
+
+beforeEach(() => {
+  BaseBloc.biometricCheckPending = true;
+  platform = installFakePlatform();
+  uncaught = [];
+  restoreHandler = setUncaughtErrorHandler((e) => uncaught.push(e));
+});
+
+afterEach(() => {
+  cleanup();
+  restoreHandler();
+  platform.restore();
+});
+
+/** Lets the bloc and the page settle until `condition` holds. */
+async function until(condition: () => boolean): Promise<void> {
+  await vi.waitFor(async () => {
+    await act(async () => {});
+    expect(condition()).toBe(true);
+  });
+}
+
+function start(deps: FakeBaseDeps, initBackgroundProcess = async (_i: Instance, _e: string) => {}) {
+  return render(
+    <CorvelineApplication
+      createHistory={() => new MemoryHistory()}
+      baseDeps={() => deps}
+      initBackgroundProcess={initBackgroundProcess}
+    />,
+  );
+}
+
+const loading = () => allByRole('progressbar', 'Loading').length === 1;
+const instanceNames = () => allByRole('button').map((b) => b.textContent ?? '');
+
+describe('home view', () => {
+  it('first start: a progress indicator, then the instance page with no instance and the version line', async () => {
+    const deps = fakeBaseDeps();
+    start(deps);
+    expect(loading()).toBe(true);
+    await until(() => hasText('Select Instance'));
+    expect(hasText('Veltrum')).toBe(true);
+    expect(hasText('Select a Veltrum Instance, or press the plus button to scan an instance QR code.')).toBe(true);
+    expect(hasText('App version: 2.4.1 (241)')).toBe(true);
+    expect(instanceNames()).toEqual(['']); // only the add button
+    expect(BaseBloc.biometricCheckPending).toBe(false);
+    expect(document.title).toBe('Corveline App');
+  });
+
+  it('a stored session: the master screen follows only when the background set-up has completed', async () => {
+    const deps = fakeBaseDeps({ instances: [instance('Alpha', { isCurrent: true })], email: 'ann@example.com' });
+    const calls: string[] = [];
+    let finish!: () => void;
+    start(deps, (i, email) => {
+      calls.push(`${i.name} ${email}`);
+      return new Promise<void>((resolve) => {
+        finish = resolve;
+      });
+    });
+    await until(() => calls.length === 1);
+    expect(calls).toEqual(['Alpha ann@example.com']);
+    expect(loading()).toBe(true);
+    await act(async () => finish());
+    await until(() => !loading());
+    expect(deps.opened).toEqual(['ann@example.com']);
+  });
+
+  it('no stored session: the instance is un-marked; picking it asks for sign-in and empties the user details', async () => {
+    const deps = fakeBaseDeps({ instances: [instance('Alpha Beta', { isCurrent: true })] });
+    UserDetails.current = { staffid: '7' };
+    start(deps);
+    await until(() => hasText('Alpha Beta'));
+    expect(deps.instances.records.get('Alpha Beta')!.isCurrent).toBe(false);
+    expect(hasText('AB')).toBe(true);
+    click(byRole('button', 'Alpha Beta'));
+    await until(() => !hasText('Select Instance') && !loading());
+    expect(deps.instances.records.get('Alpha Beta')!.isCurrent).toBe(true);
+    expect(deps.session.log).toEqual(['instance Alpha Beta', 'instance Alpha Beta', 'renew', 'instance Alpha Beta']);
+    expect(UserDetails.hasStaffId).toBe(false);
+  });
+});
+
+describe('instance page', () => {
+  it('a long press opens the removal sheet; "Remove Instance" deletes the instance and the page shows the rest', async () => {
+    const deps = fakeBaseDeps({ instances: [instance('Alpha'), instance('Beta')] });
+    start(deps);
+    await until(() => hasText('Beta'));
+    act(() => {
+      byRole('button', 'Beta').dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
+    });
+    await until(() => hasText('Remove Instance'));
+    click(byRole('button', 'Close'));
+    await until(() => !hasText('Remove Instance'));
+
+    act(() => {
+      byRole('button', 'Alpha').dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
+    });
+    await until(() => hasText('Remove Instance'));
+    click(byRole('button', 'Remove Instance'));
+    await until(() => !hasText('Alpha') && hasText('Beta'));
+    expect(deps.instances.log).toEqual(['delete Alpha']);
+  });
+
+  it.each([
+    { name: 'A'.repeat(20), shown: 'A'.repeat(20) },
+    { name: 'A'.repeat(21), shown: `${'A'.repeat(20)}...` },
+  ])('a name of $name.length characters is shown as "$shown"', async ({ name, shown }) => {
+    start(fakeBaseDeps({ instances: [instance(name)] }));
+    await until(() => hasText('Select Instance'));
+    expect(hasText(shown)).toBe(true);
+  });
+});
+
+describe('scanner page', () => {
+  async function openScanner(deps: FakeBaseDeps) {
+    start(deps);
+    await until(() => hasText('Select Instance'));
+    click(byRole('button', 'Add instance'));
+    await until(() => platform.qrScanner.isOpen);
+    expect(hasText('Scan instance code')).toBe(true);
+    expect(Navigate.navigatorKey.currentState!.routes.map((r) => r.settings.name)).toEqual(['/', '/scanInstance']);
+  }
+
+  it('stores the first code read, closes and shows the new instance; later codes are ignored', async () => {
+    const deps = fakeBaseDeps();
+    await openScanner(deps);
+    act(() => {
+      platform.qrScanner.show('Gamma\nid=id.gamma\nc=#00ff00');
+      platform.qrScanner.show('Delta');
+    });
+    await until(() => hasText('Gamma'));
+    expect(Navigate.navigatorKey.currentState!.routes.map((r) => r.settings.name)).toEqual(['/']);
+    expect([...deps.instances.records.keys()]).toEqual(['Gamma']);
+    // leaving the page released the camera
+    expect(platform.qrScanner.isOpen).toBe(false);
+  });
+
+  it('a code without "=" on a further line stores nothing and keeps the page, which ignores further codes', async () => {
+    const deps = fakeBaseDeps();
+    await openScanner(deps);
+    act(() => platform.qrScanner.show('Gamma\nbroken'));
+    await until(() => uncaught.length === 1);
+    act(() => platform.qrScanner.show('Delta'));
+    await act(async () => {});
+    expect(deps.instances.records.size).toBe(0);
+    expect(hasText('Scan instance code')).toBe(true);
+  });
+});
