@@ -30,4 +30,12 @@ describe('WebSignInWebView', () => {
     expect(view.takeReturnedNavigation(`${location.origin}/callback`)).toBeUndefined();
     expect(location.href).toBe(start);
   });
+
+  it('a start at the redirect address without a visit under way is left alone', () => {
+    // the B2C redirect is the app's own origin: an ordinary start lands on it
+    history.replaceState(history.state, '', '/?page=jobs');
+    const view = new WebSignInWebView(() => {});
+    expect(view.takeReturnedNavigation(`${location.origin}/`)).toBeUndefined();
+    expect(location.href).toBe(`${location.origin}/?page=jobs`);
+  });
 });

@@ -1,6 +1,9 @@
 import type { ReturnedNavigation, SignInWebView } from './sign_in_web_view';
 
 const KEPT = 'signInWebView.kept';
+// Set while a visit to the provider is under way: only then is an arrival at the redirect address its return.
+// (The B2C redirect is the app's own origin, so every start of the app would match it.)
+const AWAY = 'signInWebView.away';
 
 export class WebSignInWebView implements SignInWebView {
   cookieClears = 0;
@@ -11,6 +14,7 @@ export class WebSignInWebView implements SignInWebView {
   ) {}
 
   load(url: string, keep?: string): void {
+    this.storage.setItem(AWAY, '1');
     if (keep === undefined) this.storage.removeItem(KEPT);
     else this.storage.setItem(KEPT, keep);
     this.go(url);
@@ -18,7 +22,8 @@ export class WebSignInWebView implements SignInWebView {
 
   takeReturnedNavigation(redirectPrefix: string): ReturnedNavigation | undefined {
     const address = window.location.href;
-    if (!address.startsWith(redirectPrefix)) return undefined;
+    if (this.storage.getItem(AWAY) === null || !address.startsWith(redirectPrefix)) return undefined;
+    this.storage.removeItem(AWAY);
     const kept = this.storage.getItem(KEPT) ?? undefined;
     this.storage.removeItem(KEPT);
     // The code must not stay in the address bar, the history or a bookmark.
