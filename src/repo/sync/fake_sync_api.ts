@@ -51,9 +51,16 @@ export function timeArg(value: unknown): string {
   return value === undefined ? '-' : String(value);
 }
 
-export class FakeSyncApi implements SyncApi {
+export class FakeSyncApi implements SyncApi, DiagnosticsApi {
   readonly calls: FakeCall[] = [];
   readonly handlers: Handlers;
+
+  /** The signed-in user's claims. */
+  claims: Record<string, unknown> = { email: 'crew.lead@example.com', staffid: '77' };
+  /** Each diagnostics upload: the object name and the bytes of the file at the path given. */
+  readonly tivvetUploads: Array<{ objectName: string; path: string }> = [];
+  /** What the diagnostics upload does; by default it records the call. */
+  uploadTivvetFileHandler: (objectName: string, path: string) => Promise<void> = async () => {};
 
   constructor(overrides: Partial<Handlers> = {}) {
     this.handlers = { ...defaults(), ...overrides };
@@ -126,5 +133,14 @@ export class FakeSyncApi implements SyncApi {
   }
   downloadHandoverAttachment(attachmentId: number) {
     return this.call('downloadHandoverAttachment', attachmentId);
+  }
+  async userInfo() {
+    this.calls.push({ name: 'userInfo', args: [] });
+    return this.claims;
+  }
+  async uploadTivvetFile(objectName: string, path: string) {
+    this.calls.push({ name: 'uploadTivvetFile', args: [objectName, path] });
+    this.tivvetUploads.push({ objectName, path });
+    await this.uploadTivvetFileHandler(objectName, path);
   }
 }

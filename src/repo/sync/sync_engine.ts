@@ -24,7 +24,11 @@ import { attachmentUpload } from './attachments';
 import { sinceOf, startDownload } from './downloads';
 import { updateReferences } from './references';
 import { ensureJobSyncRegistry, ensureSyncRegistry, getLoadedJobs, isDue } from './registry';
-import type { SyncApi } from './sync_api';
+import type { DiagnosticsApi, SyncApi } from './sync_api';
+import { createZipTivvetFile, type DiagnosticsContext, uploadTivvetFiles } from './diagnostics';
+import { AppApiRepo } from '../app_api_repo';
+import { appSettings } from '../../common/app_settings';
+import type { DeviceInfo } from '../../platform/device_info/device_info';
 import type { SyncContext } from './sync_context';
 import { failureText, INFO, stackText, SyncLog, type SyncLogSink, SyncRequestError, WARNING } from './sync_log';
 import { activityEventUpload, activityUpload, handoverUpload, type PendingPost } from './uploads';
@@ -45,14 +49,17 @@ export const notifySyncBloc: SyncNotifier = (event) => {
 };
 
 export interface SyncEngineOptions {
-  /** A new server access object for each call. */
-  readonly api: () => SyncApi;
+  /** A new server access object for each call; `AppApiRepo` by default. */
+  readonly api?: () => SyncApi & DiagnosticsApi;
   readonly connectivity?: () => Connectivity;
   readonly fileSystem?: () => FileSystem;
   readonly log?: SyncLogSink;
   readonly notify?: SyncNotifier;
   /** The present time in UTC. */
   readonly now?: () => DateTime;
+  /** The setting `TivvetPath` of the section "API". */
+  readonly tivvetPath?: () => string;
+  readonly deviceInfo?: () => DeviceInfo;
 }
 
 let settleCounter = 0;
@@ -77,7 +84,7 @@ export async function waitForRequests(requests: readonly SyncRequest[]): Promise
   return first === undefined ? undefined : { error: first.error };
 }
 
-export class SyncEngine implements SyncContext {
+export class SyncEngine implements SyncContext, DiagnosticsContext {
   /** Serialises whole runs. */
   readonly _syncDataLock = new Mutex();
   /** Serialises job runs, whatever their job. */
@@ -86,13 +93,29 @@ export class SyncEngine implements SyncContext {
 
   constructor(
     readonly store: AppLocalRepo,
-    private readonly options: SyncEngineOptions,
+    private readonly options: SyncEngineOptions = {},
   ) {
     this.log = new SyncLog(options.log);
   }
 
   api(): SyncApi {
-    return this.options.api();
+    return this.newApi();
+  }
+
+  diagnosticsApi(): DiagnosticsApi {
+    return this.newApi();
+  }
+
+  private newApi(): SyncApi & DiagnosticsApi {
+    return this.options.api?.() ?? new AppApiRepo();
+  }
+
+  tivvetPath(): string {
+    return this.options.tivvetPath?.() ?? appSettings.api.tivvetPath;
+  }
+
+  deviceInfo(): DeviceInfo {
+    return this.options.deviceInfo?.() ?? Platform.current.deviceInfo;
   }
 
   fileSystem(): FileSystem {
@@ -272,6 +295,16 @@ export class SyncEngine implements SyncContext {
   async errorHandler(registry: SyncRegistry, jobId: number, error: unknown): Promise<void> {
     const details = error === undefined || error === null ? 'null' : failureText(error);
     await this.log.write(INFO, `Sync ${registry.module.name} (${jobId})`, details, stackText(error));
+  }
+
+  /** The diagnostics upload of the store folder; never fails. */
+  uploadTivvetFiles(): Promise<void> {
+    return uploadTivvetFiles(this);
+  }
+
+  /** The zip of the store folder; its path, or undefined when it could not be built. */
+  createZipTivvetFile(): Promise<string | undefined> {
+    return createZipTivvetFile(this);
   }
 
   /** Stamps the configuration's last synchronisation time, when there is a configuration record. */

@@ -3,7 +3,7 @@ import { DateTime, Duration } from '../../common/date_time';
 import type { LogItem } from '../../model/log_item_model';
 import { FakeConnectivity } from '../../platform/connectivity/fake_connectivity';
 import { MemoryFileSystem } from '../../platform/fs/memory_file_system';
-import { startDevice, type TestDevice } from '../app_local_repo_test_support';
+import { startDevice, TIVVET_PATH, type TestDevice } from '../app_local_repo_test_support';
 import type { OnUpdateSyncEvent } from '../../bloc/sync_bloc';
 import { FakeSyncApi } from './fake_sync_api';
 import { buildSyncKey } from './registry';
@@ -63,6 +63,8 @@ export async function startSyncDevice(
     },
     notify: (event) => notified.push(event),
     now: clock.now,
+    tivvetPath: () => TIVVET_PATH,
+    deviceInfo: () => device.deviceInfo,
   });
   return {
     ...device,
