@@ -37,6 +37,8 @@ import { AppInstanceRepo } from './app_instance_repo';
 import { copyRawImagesToAttachments } from './attachment_files';
 import { registerAdapters, registerAppAdapters } from './register_adapters';
 import { syncHeaderEntries } from './sync_header';
+import { isDirty, isDirtyCount, type SyncCounts } from './sync/pending_counts';
+import { SyncEngine } from './sync/sync_engine';
 import { TivvetRepository } from './tivvet_repository';
 
 /** Base names of the boxes, as the store names them (the engine lower-cases every name). */
@@ -644,10 +646,62 @@ export class AppLocalRepo {
     await this._noteAttachmentRepo.put(key, attachment);
   }
 
-  // ---- synchronisation
+  // ---- synchronisation (the engine lives in ./sync; these only hand on to it)
 
-  /** One whole synchronisation run; `manualRefresh` forces every module. */
-  async syncData(_options: { manualRefresh: boolean }): Promise<void> {
-    throw new Error('AppLocalRepo.syncData is not available yet');
+  private syncEngine: SyncEngine | undefined;
+
+  /** The synchronisation engine over this store, made at first use. */
+  get _sync(): SyncEngine {
+    this.syncEngine ??= new SyncEngine(this, {
+      fileSystem: () => this.fileSystem,
+      tivvetPath: () => this.cfg.tivvetPath,
+      deviceInfo: () => this.deviceInfo,
+    });
+    return this.syncEngine;
+  }
+
+  get _syncDataLock(): Mutex {
+    return this._sync._syncDataLock;
+  }
+
+  get _syncJobDataLock(): Mutex {
+    return this._sync._syncJobDataLock;
+  }
+
+  /** One whole synchronisation run; `manualRefresh` forces the global modules. */
+  syncData(options: { manualRefresh?: boolean } = {}): Promise<void> {
+    return this._sync.syncData(options);
+  }
+
+  /** One run over the modules of a job; `forceSync` forces all of them. */
+  syncJobData(jobId: number, forceSync: boolean): Promise<void> {
+    return this._sync.syncJobData(jobId, forceSync);
+  }
+
+  getLoadedJobs(): Promise<number[]> {
+    return this._sync.getLoadedJobs();
+  }
+
+  setSyncLastUpdated(): Promise<void> {
+    return this._sync.setSyncLastUpdated();
+  }
+
+  /** The pending changes behind the synchronisation indicator. */
+  isDirtyCount(): Promise<SyncCounts> {
+    return isDirtyCount(this);
+  }
+
+  /** Whether anything waits for upload, dirty drafts included (asked before logout). */
+  isDirty(): Promise<boolean> {
+    return isDirty(this);
+  }
+
+  /** The diagnostics upload of the store folder; never fails. */
+  uploadTivvetFiles(): Promise<void> {
+    return this._sync.uploadTivvetFiles();
+  }
+
+  createZipTivvetFile(): Promise<string | undefined> {
+    return this._sync.createZipTivvetFile();
   }
 }
