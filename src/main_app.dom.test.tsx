@@ -1,7 +1,9 @@
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakeBaseDeps, fakeBaseDeps, instance } from './bloc/base/base_test_support';
+import { ConnectivityCubit, LoginBloc, MasterBloc, NotificationBloc } from './bloc/base/app_wide_blocs';
 import { BaseBloc } from './bloc/base_bloc';
+import { SyncBloc } from './bloc/sync_bloc';
 import { setUncaughtErrorHandler } from './common/uncaught_error';
 import { CorvelineApplication } from './main_app';
 import type { Instance } from './model/instance_model';
@@ -93,6 +95,21 @@ describe('home view', () => {
     expect(deps.instances.records.get('Alpha Beta')!.isCurrent).toBe(true);
     expect(deps.session.log).toEqual(['instance Alpha Beta', 'instance Alpha Beta', 'renew', 'instance Alpha Beta']);
     expect(UserDetails.hasStaffId).toBe(false);
+  });
+});
+
+describe('root view', () => {
+  it('provides the six application-wide blocs to code outside the screens and closes them with the root', async () => {
+    const view = start(fakeBaseDeps());
+    await until(() => hasText('Select Instance'));
+    const scope = Navigate.navigatorKey.currentContext!;
+    const blocs = [MasterBloc, NotificationBloc, BaseBloc, LoginBloc, SyncBloc, ConnectivityCubit].map((type) =>
+      scope.read<{ isClosed: boolean }>(type),
+    );
+    expect(scope.read(BaseBloc).masterBloc).toBe(scope.read(MasterBloc));
+    expect(scope.read(LoginBloc).notificationBloc).toBe(scope.read(NotificationBloc));
+    view.unmount();
+    await vi.waitFor(() => expect(blocs.map((b) => b.isClosed)).toEqual([true, true, true, true, true, true]));
   });
 });
 
