@@ -82,9 +82,12 @@ export abstract class BoxBaseImpl<E> implements BoxBase<E> {
   async putAll(entries: BoxEntries<E>): Promise<void> {
     // entries given as pairs behave as a map would: a repeated key keeps its first place and its last value
     const map = entries instanceof Map ? entries : new Map(entries);
+    // forEach, not for-of: one long walk over a map runs far faster through the built-in
+    map.forEach((_, key) => checkKey(key));
     const frames: Frame[] = [];
-    for (const key of map.keys()) checkKey(key);
-    for (const [key, value] of map) frames.push(new Frame(key, value));
+    map.forEach((value, key) => {
+      frames.push(new Frame(key, value));
+    });
     await this.writeFrames(frames);
   }
 

@@ -12,8 +12,8 @@ import { defaultKeyComparator } from './default_key_comparator';
 
 /** One pending write. */
 export class KeyTransaction {
-  /** The keys the write stored a value under, in batch order. */
-  readonly added: TivvetKey[] = [];
+  /** Whether the write stores a value under any key. */
+  addsAny = false;
   // made at the first entry: many writes replace nothing, and many writes can be pending at once
   private replaced: Map<TivvetKey, Frame> | undefined;
   /** Set when the index was cleared while this write was pending: its undo then changes nothing. */
@@ -42,8 +42,14 @@ export class KeyTransaction {
     return this.replaced?.get(key);
   }
 
-  addKey(key: TivvetKey): void {
-    this.added.push(key);
+  /**
+   * The keys the write stored a value under, in batch order: the keys of its frames that are no
+   * deletion marks, worked out when asked (only undoing needs them).
+   */
+  get added(): TivvetKey[] {
+    const keys: TivvetKey[] = [];
+    for (const frame of this.frames) if (!frame.deleted) keys.push(frame.key);
+    return keys;
   }
 
   touches(key: TivvetKey): boolean {
@@ -156,11 +162,11 @@ export class Keystore {
     this.checkBindings(frames);
     const transaction = new KeyTransaction(frames);
     for (const frame of frames) {
-      if (!frame.deleted) transaction.addKey(frame.key);
+      if (!frame.deleted) transaction.addsAny = true;
       const replaced = this.insert(frame, NOTIFY);
       if (replaced !== undefined) transaction.deleted.set(frame.key, replaced);
     }
-    if (transaction.added.length === 0 && !transaction.replacedAny) return false;
+    if (!transaction.addsAny && !transaction.replacedAny) return false;
     this.transactions.push(transaction);
     return true;
   }
