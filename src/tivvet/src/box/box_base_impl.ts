@@ -83,7 +83,9 @@ export abstract class BoxBaseImpl<E> implements BoxBase<E> {
     // entries given as pairs behave as a map would: a repeated key keeps its first place and its last value
     const map = entries instanceof Map ? entries : new Map(entries);
     // forEach, not for-of: one long walk over a map runs far faster through the built-in
-    map.forEach((_, key) => checkKey(key));
+    map.forEach((_, key) => {
+      checkKey(key);
+    });
     const frames: Frame[] = [];
     map.forEach((value, key) => {
       frames.push(new Frame(key, value));
