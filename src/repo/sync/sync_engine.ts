@@ -10,25 +10,25 @@
 // Whole runs and job runs each have their own lock; a request that finds its lock held is dropped,
 // not queued, so the two kinds may overlap but never two of one kind.
 import { Mutex } from 'async-mutex';
-import { DateTime } from '../../common/date_time';
 import { OnUpdateSyncEvent, SyncBloc } from '../../bloc/sync_bloc';
+import { appSettings } from '../../common/app_settings';
+import { DateTime } from '../../common/date_time';
 import { SyncModules } from '../../model/enums/sync_modules_enum';
 import type { SyncRegistry } from '../../model/sync_registry_model';
 import type { Connectivity } from '../../platform/connectivity/connectivity';
+import type { DeviceInfo } from '../../platform/device_info/device_info';
 import type { FileSystem } from '../../platform/fs/file_system';
 import { currentFileSystem } from '../../platform/fs/file_system_provider';
 import { Platform } from '../../platform/platform';
 import { Navigate } from '../../route/navigate';
+import { AppApiRepo } from '../app_api_repo';
 import { APP_CONFIG_KEY, type AppLocalRepo } from '../app_local_repo';
 import { attachmentUpload } from './attachments';
+import { createZipTivvetFile, type DiagnosticsContext, uploadTivvetFiles } from './diagnostics';
 import { sinceOf, startDownload } from './downloads';
 import { updateReferences } from './references';
 import { ensureJobSyncRegistry, ensureSyncRegistry, getLoadedJobs, isDue } from './registry';
 import type { DiagnosticsApi, SyncApi } from './sync_api';
-import { createZipTivvetFile, type DiagnosticsContext, uploadTivvetFiles } from './diagnostics';
-import { AppApiRepo } from '../app_api_repo';
-import { appSettings } from '../../common/app_settings';
-import type { DeviceInfo } from '../../platform/device_info/device_info';
 import type { SyncContext } from './sync_context';
 import { failureText, INFO, stackText, SyncLog, type SyncLogSink, SyncRequestError, WARNING } from './sync_log';
 import { activityEventUpload, activityUpload, handoverUpload, type PendingPost } from './uploads';
@@ -36,7 +36,9 @@ import { activityEventUpload, activityUpload, handoverUpload, type PendingPost }
 /** One pending operation of a run; it never rejects, it tells how it ended. */
 export type SyncRequest = Promise<SyncOutcome>;
 
-export type SyncOutcome = { readonly failed: false } | { readonly failed: true; readonly error: unknown };
+export type SyncOutcome =
+  | { readonly failed: false }
+  | { readonly failed: true; readonly error: unknown /** Settling order among failures. */; readonly order: number };
 
 /** Told when a run starts and ends. */
 export type SyncNotifier = (event: OnUpdateSyncEvent) => void;
@@ -62,25 +64,24 @@ export interface SyncEngineOptions {
   readonly deviceInfo?: () => DeviceInfo;
 }
 
-let settleCounter = 0;
+let failures = 0;
 
-/** Follows the work to its end; the order of settling is kept so that the first failure in time is known. */
+/**
+ * Follows the work to its end. A failure is held, not thrown, so that no request fails unobserved
+ * while the run is still starting others; its order tells which failed first.
+ */
 function track(work: Promise<unknown>): SyncRequest {
   return work.then(
-    () => ({ failed: false }) as const,
-    (error: unknown) => ({ failed: true, error, settled: settleCounter++ }) as const,
+    (): SyncOutcome => ({ failed: false }),
+    (error: unknown): SyncOutcome => ({ failed: true, error, order: failures++ }),
   );
 }
 
-/** Waits for every request; gives the error of the first one to fail, if any. */
+/** Waits for every request, a failure not stopping the others; gives the error of the first to fail. */
 export async function waitForRequests(requests: readonly SyncRequest[]): Promise<{ error: unknown } | undefined> {
-  const outcomes = await Promise.all(requests);
-  let first: { error: unknown; settled: number } | undefined;
-  for (const o of outcomes) {
-    if (!o.failed) continue;
-    const settled = (o as { settled?: number }).settled ?? 0;
-    if (first === undefined || settled < first.settled) first = { error: o.error, settled };
-  }
+  let first: { error: unknown; order: number } | undefined;
+  for (const o of await Promise.all(requests))
+    if (o.failed && (first === undefined || o.order < first.order)) first = { error: o.error, order: o.order };
   return first === undefined ? undefined : { error: first.error };
 }
 
