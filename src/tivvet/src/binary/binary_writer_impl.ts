@@ -106,16 +106,16 @@ export class BinaryWriterImpl extends BinaryWriter {
 
   /** A number with its type byte: an integer (type 1) when it is integral, else a float (type 2). */
   private writeNumberValue(value: number): void {
+    // an integral number is finite and stored as it is (negative zero as zero, as writeInt does)
+    if (Number.isInteger(value)) this.writeNumberWithType(T.intT, value || 0);
+    else this.writeNumberWithType(T.doubleT, value);
+  }
+
+  private writeNumberWithType(typeId: number, value: number): void {
     this.reserve(9);
     const start = this.offset;
-    // an integral number is finite and stored as it is (negative zero as zero, as writeInt does)
-    if (Number.isInteger(value)) {
-      this.buffer[start] = T.intT;
-      this.view.setFloat64(start + 1, value || 0, true);
-    } else {
-      this.buffer[start] = T.doubleT;
-      this.view.setFloat64(start + 1, value, true);
-    }
+    this.buffer[start] = typeId;
+    this.view.setFloat64(start + 1, value, true);
     this.offset = start + 9;
   }
 
@@ -223,17 +223,20 @@ export class BinaryWriterImpl extends BinaryWriter {
 
   private writeDeclared(value: unknown, kind: ValueKind): void {
     switch (kind) {
-      case 'int':
-        this.writeByte(T.intT);
-        this.writeInt(expect(value, 'number', kind));
+      case 'int': {
+        const number = expect(value, 'number', kind);
+        if (!Number.isFinite(number)) throw new TivvetError(`Cannot write ${number} as an integer.`);
+        this.writeNumberWithType(T.intT, Math.trunc(number) || 0);
         return;
+      }
       case 'float':
-        this.writeByte(T.doubleT);
-        this.writeDouble(expect(value, 'number', kind));
+        this.writeNumberWithType(T.doubleT, expect(value, 'number', kind));
         return;
       case 'bool':
-        this.writeByte(T.boolT);
-        this.writeBool(expect(value, 'boolean', kind));
+        this.reserve(2);
+        this.buffer[this.offset] = T.boolT;
+        this.buffer[this.offset + 1] = expect(value, 'boolean', kind) ? 1 : 0;
+        this.offset += 2;
         return;
       case 'string':
         this.writeTextValue(expect(value, 'string', kind));
