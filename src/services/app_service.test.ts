@@ -3,8 +3,12 @@ import { DateTime } from '../common/date_time';
 import { ActivityTimelineFilterSetting } from '../model/activity_timeline_filter_setting_model';
 import { Simulation } from '../model/simulation_model';
 import { MemoryFileSystem } from '../platform/fs/memory_file_system';
-import { restartDevice, startDevice, type TestDevice } from '../repo/app_local_repo_test_support';
-import { AppService } from './app_service';
+import { activityWith } from '../model/domain_records_test_support';
+import { BackgroundStatus } from '../platform/background/background_scheduler';
+import { FakeBackgroundScheduler } from '../platform/background/fake_background_scheduler';
+import { job, restartDevice, startDevice, type TestDevice } from '../repo/app_local_repo_test_support';
+import { AppService, JOB_LOADING_FAILED } from './app_service';
+import { LoadingOverlay } from './loading_overlay';
 
 const EMAIL = 'crew@plant.example';
 
@@ -63,4 +67,109 @@ describe.each([
     await expect(store(service)).rejects.toThrow('Injected failure');
     expect(await read(service)).toBe(before);
   });
+});
+
+describe('the current job', () => {
+  let calls: string[];
+
+  beforeEach(async () => {
+    calls = [];
+    await device.store._jobsRepo.put(7, job(7));
+    vi.spyOn(device.store, 'syncData').mockImplementation(async (options) => {
+      calls.push(`syncData ${JSON.stringify(options)}`);
+    });
+    vi.spyOn(device.store, 'syncJobData').mockImplementation(async (jobId, force) => {
+      calls.push(`syncJobData ${jobId} ${force}`);
+    });
+  });
+
+  it('a job not on the device is downloaded without a whole run, then made current', async () => {
+    expect(await service.openJobFullDetailsByJobId(7, false)).toBe(true);
+    expect(calls).toEqual(['syncJobData 7 false']);
+    expect(await service.getCurrentJobId()).toBe(7);
+    expect((await service.currentJob()).id).toBe(7);
+  });
+
+  it('a job on the device with refresh false is only made current', async () => {
+    await device.store.setCurrentJob(7);
+    expect(await service.openJobFullDetailsByJobId(7, false)).toBe(true);
+    expect(calls).toEqual([]);
+  });
+
+  it('refresh runs the forced whole run before the job run, even for a job on the device; 0 means the current job', async () => {
+    await device.store.setCurrentJob(7);
+    expect(await service.openJobFullDetailsByJobId(0, true)).toBe(true);
+    expect(calls).toEqual(['syncData {"manualRefresh":true}', 'syncJobData 7 true']);
+  });
+
+  it('a failing run gives false and shows the error display, and the job is not made current', async () => {
+    vi.spyOn(device.store, 'syncJobData').mockRejectedValue(new Error('Failed to load Tasks'));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(await service.openJobFullDetailsByJobId(7, false)).toBe(false);
+    expect(LoadingOverlay.current).toEqual({ kind: 'error', text: JOB_LOADING_FAILED, dismissOnTap: true });
+    expect(await service.getCurrentJobId()).toBe(0);
+    LoadingOverlay.hide();
+  });
+
+  it('leaves out activities marked deleted and keeps those without the mark', async () => {
+    await device.store.setCurrentJob(7);
+    await service.storeActivities([
+      activityWith({ id: 1, name: 'kept', isDeleted: false }),
+      activityWith({ id: 2, name: 'deleted', isDeleted: true }),
+      activityWith({ id: 3, name: 'unmarked' }),
+    ]);
+    expect((await service.currentActivities()).map((a) => a.name)).toEqual(['kept', 'unmarked']);
+  });
+
+  it('getJobs with sync true waits for the forced run first', async () => {
+    expect((await service.getJobs(true)).map((j) => j.id)).toEqual([7]);
+    expect(calls).toEqual(['syncData {"manualRefresh":true}']);
+  });
+});
+
+describe('reads without stored records', () => {
+  it('getPerson gives an empty person and stores nothing', async () => {
+    const person = await service.getPerson();
+    expect([person.id, person.name, person.organisation]).toEqual([0, '', '']);
+    expect(await device.store._personRepo.getAll()).toEqual([]);
+  });
+
+  it('getNow gives the simulated time in UTC whatever the clock says, else the present time', async () => {
+    const before = Date.now();
+    const now = await service.getNow();
+    expect(now.isUtc).toBe(true);
+    expect(now.millisecondsSinceEpoch).toBeGreaterThanOrEqual(before);
+
+    const simulated = DateTime.local(2024, 3, 5, 9, 30);
+    await service.setSimulationData(new Simulation(simulated));
+    const read = await service.getNow();
+    expect(read.isUtc).toBe(true);
+    expect(read.millisecondsSinceEpoch).toBe(simulated.millisecondsSinceEpoch);
+  });
+});
+
+describe('syncData and the background scheduler', () => {
+  it.each([
+    ['available', BackgroundStatus.available, ['status']],
+    ['stopped', BackgroundStatus.denied, ['status', 'start']],
+  ])(
+    'after the forced run, a scheduler that is %s is started only when not available',
+    async (_s, status, expected) => {
+      const scheduler = new FakeBackgroundScheduler();
+      const seen: string[] = [];
+      vi.spyOn(scheduler, 'status').mockImplementation(async () => {
+        seen.push('status');
+        return status;
+      });
+      vi.spyOn(scheduler, 'start').mockImplementation(async () => {
+        seen.push('start');
+        return status;
+      });
+      vi.spyOn(device.store, 'syncData').mockImplementation(async () => {
+        seen.push('run');
+      });
+      await new AppService(device.store, () => scheduler).syncData();
+      expect(seen).toEqual(['run', ...expected]);
+    },
+  );
 });
