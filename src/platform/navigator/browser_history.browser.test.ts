@@ -1,27 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { BrowserHistory } from './browser_history';
-import { NavigatorState } from './navigator';
+import { describe, expect, it } from 'vitest';
+import { browserHistorySetup, popstate, settle } from './browser_history_test_support';
 
-const popstate = () =>
-  new Promise<void>((resolve) => window.addEventListener('popstate', () => resolve(), { once: true }));
-const settle = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 20));
-};
-
-let history: BrowserHistory | undefined;
-afterEach(async () => {
-  history?.dispose();
-  history = undefined;
-  await settle();
-});
-
-function setup() {
-  const navigator = new NavigatorState<string>({ home: 'home', generate: (s) => s.name });
-  history = new BrowserHistory();
-  navigator.connect(history);
-  const names = () => navigator.routes.map((r) => r.settings.name);
-  return { navigator, names };
-}
+const setup = browserHistorySetup();
 
 describe('BrowserHistory', () => {
   it("the browser's back button pops the top route", async () => {

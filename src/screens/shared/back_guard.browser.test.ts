@@ -1,30 +1,10 @@
 // In a real browser a traversal is reported later than it is asked for: the guard's release must
 // wait for it, or the route pushed next would be the entry traversed away from.
-import { afterEach, describe, expect, it } from 'vitest';
-import { BrowserHistory } from '../../platform/navigator/browser_history';
-import { NavigatorState } from '../../platform/navigator/navigator';
+import { describe, expect, it } from 'vitest';
+import { browserHistorySetup, popstate, settle } from '../../platform/navigator/browser_history_test_support';
 import { openBackGuard } from './back_guard';
 
-const popstate = () =>
-  new Promise<void>((resolve) => window.addEventListener('popstate', () => resolve(), { once: true }));
-const settle = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 20));
-};
-
-let history: BrowserHistory | undefined;
-afterEach(async () => {
-  history?.dispose();
-  history = undefined;
-  await settle();
-});
-
-function setup() {
-  const navigator = new NavigatorState<string>({ home: 'home', generate: (s) => s.name });
-  history = new BrowserHistory();
-  navigator.connect(history);
-  const names = () => navigator.routes.map((r) => r.settings.name);
-  return { navigator, names };
-}
+const setup = browserHistorySetup();
 
 describe('back guard in the browser', () => {
   it('a route pushed as soon as the guard is released stays, and the back button pops it', async () => {
