@@ -4,48 +4,25 @@ import type { StandIns } from '../../devserver/index.mjs';
 import type { ApiResult } from '../api/api_result';
 import type { VeltrumApiV1 } from '../api/veltrum_api_v1';
 import { DateTime } from '../common/date_time';
-import { HttpTransport } from '../domain/http/transport';
-import { Credentials } from '../domain/oauth2/credentials';
-import { CREDENTIALS_KEY } from '../domain/secure_storage_keys';
-import { installFakePlatform } from '../platform/fake_platform';
-import { chooseFileSystem } from '../platform/fs/file_system_provider';
 import { MemoryFileSystem } from '../platform/fs/memory_file_system';
-import { AuthenticationSession } from '../services/authentication_session';
 import { AppApiRepo } from './app_api_repo';
-import { mergeStandInSettings, standInInstance, startTestStandIns } from './stand_in_test_support';
+import { connectToStandIns, startTestStandIns } from './stand_in_test_support';
 
 let s: StandIns;
-let platform: ReturnType<typeof installFakePlatform>;
-let restoreFetch: () => void;
+let restore: () => void;
 let api: VeltrumApiV1;
 let jobId: number;
 const files = new MemoryFileSystem();
 
 beforeAll(async () => {
   s = await startTestStandIns();
-  mergeStandInSettings(s);
-  platform = installFakePlatform();
-  restoreFetch = HttpTransport.install(s.fetch);
-  chooseFileSystem(files);
-  const tokens = await s.signIn('alex');
-  const credentials = new Credentials({
-    accessToken: tokens.access_token,
-    refreshToken: tokens.refresh_token,
-    idToken: tokens.id_token,
-    tokenEndpoint: s.identityServer.tokenEndpoint,
-    expiration: Date.now() + (tokens.expires_in ?? 3600) * 1000,
-  });
-  await platform.secureStorage.write(CREDENTIALS_KEY, credentials.toJson());
-  const instance = standInInstance(s, 'identity');
-  AuthenticationSession.currentInstance = instance;
-  await new AppApiRepo().init(instance);
+  ({ restore } = await connectToStandIns(s, files));
   api = AppApiRepo._autoGenRepo!.api;
   jobId = Number(s.store.listJobs()[0]!.id);
 });
 
 afterAll(async () => {
-  restoreFetch();
-  platform.restore();
+  restore();
   await s.stop();
 });
 

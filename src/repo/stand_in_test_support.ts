@@ -7,8 +7,15 @@ import { type StandIns, startStandIns } from '../../devserver/index.mjs';
 // @ts-expect-error plain ES module without types
 import { walkToRedirect } from '../../devserver/lib/sign_in.mjs';
 import { appSettings } from '../common/app_settings';
-import type { FetchFunction } from '../domain/http/transport';
+import { type FetchFunction, HttpTransport } from '../domain/http/transport';
+import { Credentials } from '../domain/oauth2/credentials';
+import { CREDENTIALS_KEY } from '../domain/secure_storage_keys';
 import { Instance } from '../model/instance_model';
+import { installFakePlatform } from '../platform/fake_platform';
+import { chooseFileSystem } from '../platform/fs/file_system_provider';
+import type { FileSystem } from '../platform/fs/file_system';
+import { AuthenticationSession } from '../services/authentication_session';
+import { AppApiRepo } from './app_api_repo';
 
 export type Mode = 'identity' | 'b2c';
 
@@ -76,4 +83,35 @@ export async function walkSignIn(s: StandIns, start: string, redirectUri: string
     password: user.password,
   });
   return url.href;
+}
+
+/**
+ * The app's server access bound to the stand-ins as after a stored sign-in of `username` at the
+ * identity server: settings, a fake platform holding the credentials, the stand-ins' fetch and
+ * `files` as the file system. `restore` puts the fetch and the platform back.
+ */
+export async function connectToStandIns(s: StandIns, files: FileSystem, username = 'alex') {
+  mergeStandInSettings(s);
+  const platform = installFakePlatform();
+  const restoreFetch = HttpTransport.install(s.fetch);
+  chooseFileSystem(files);
+  const tokens = await s.signIn(username);
+  const credentials = new Credentials({
+    accessToken: tokens.access_token,
+    refreshToken: tokens.refresh_token,
+    idToken: tokens.id_token,
+    tokenEndpoint: s.identityServer.tokenEndpoint,
+    expiration: Date.now() + (tokens.expires_in ?? 3600) * 1000,
+  });
+  await platform.secureStorage.write(CREDENTIALS_KEY, credentials.toJson());
+  const instance = standInInstance(s, 'identity');
+  AuthenticationSession.currentInstance = instance;
+  await new AppApiRepo().init(instance);
+  return {
+    platform,
+    restore: () => {
+      restoreFetch();
+      platform.restore();
+    },
+  };
 }

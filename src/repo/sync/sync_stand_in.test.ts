@@ -1,24 +1,17 @@
 // Whole runs of the engine through the app's own server access, against the stand-in instance server.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { StandIns } from '../../../devserver/index.mjs';
-import { HttpTransport } from '../../domain/http/transport';
-import { Credentials } from '../../domain/oauth2/credentials';
-import { CREDENTIALS_KEY } from '../../domain/secure_storage_keys';
 import { ActivityEvent } from '../../model/activity_event';
 import type { LogItem } from '../../model/log_item_model';
-import { installFakePlatform } from '../../platform/fake_platform';
-import { chooseFileSystem } from '../../platform/fs/file_system_provider';
 import { MemoryFileSystem } from '../../platform/fs/memory_file_system';
-import { AuthenticationSession } from '../../services/authentication_session';
 import { AppApiRepo } from '../app_api_repo';
 import { APP_CONFIG_KEY } from '../app_local_repo';
 import { startDevice, TIVVET_PATH, type TestDevice } from '../app_local_repo_test_support';
-import { mergeStandInSettings, standInInstance, startTestStandIns } from '../stand_in_test_support';
+import { connectToStandIns, standInInstance, startTestStandIns } from '../stand_in_test_support';
 import { SyncEngine } from './sync_engine';
 
 let s: StandIns;
-let platform: ReturnType<typeof installFakePlatform>;
-let restoreFetch: () => void;
+let restore: () => void;
 let restoreStore: () => void;
 let device: TestDevice;
 let sync: SyncEngine;
@@ -29,22 +22,7 @@ beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   s = await startTestStandIns();
-  mergeStandInSettings(s);
-  platform = installFakePlatform();
-  restoreFetch = HttpTransport.install(s.fetch);
-  chooseFileSystem(files);
-  const tokens = await s.signIn('alex');
-  const credentials = new Credentials({
-    accessToken: tokens.access_token,
-    refreshToken: tokens.refresh_token,
-    idToken: tokens.id_token,
-    tokenEndpoint: s.identityServer.tokenEndpoint,
-    expiration: Date.now() + (tokens.expires_in ?? 3600) * 1000,
-  });
-  await platform.secureStorage.write(CREDENTIALS_KEY, credentials.toJson());
-  const instance = standInInstance(s, 'identity');
-  AuthenticationSession.currentInstance = instance;
-  await new AppApiRepo().init(instance);
+  ({ restore } = await connectToStandIns(s, files));
   device = await startDevice(files, { instance: standInInstance(s, 'identity') });
   await device.store.init('alex@veltrum.test');
   const previous = AppApiRepo.localStore;
@@ -65,8 +43,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   restoreStore();
-  restoreFetch();
-  platform.restore();
+  restore();
   await s.stop();
   vi.restoreAllMocks();
 });
