@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../common/date_time';
 import { ActivityEventType } from '../model/activity_event';
 import { ActivityPauseType } from '../model/enums/activity_pause_type_enum';
@@ -39,6 +39,7 @@ import {
   buildWeekDayWorkingTimeFromDto,
   buildWorkWeekFromDto,
 } from './record_builders';
+import { useTimeZone } from '../utils/time_zone_test_support';
 
 /** The stored issue-type tree the notes resolve against: "Safety" with its categories, and "Materials". */
 const issueTypes = [
@@ -177,25 +178,17 @@ describe('required fields', () => {
 describe('buildJobFromDto', () => {
   it('carries the fields, formats the dates and builds the team progress in order', () => {
     const job = buildJobFromDto(JobDto.fromJson(fx.jobJson));
-    expect(job).toMatchObject({
-      id: 1001,
-      name: 'Turnaround 2024 - Northfield Site',
-      jobNumber: 'JN-1001',
-      organisationId: 31,
-      organisation: 'Northfield Refinery',
-      jobTypeId: 1,
-      jobStatusId: 2,
-      locationId: 401,
-      location: 'Northfield Site',
-      publishedScheduleId: 10101,
-      executionScheduleId: 10201,
-      createDate: '2024-01-28',
-      createdBy: 77,
-      startDate: '2024-02-27',
-      endDate: '2024-03-19',
-      isActive: true,
-      scheduleVersion: 'v1',
-    });
+    const {
+      createDate,
+      startDate,
+      endDate,
+      jobControlType,
+      rowVersion,
+      dashboardSettingsId,
+      supervisingTeams,
+      ...same
+    } = fx.jobJson;
+    expect(job).toMatchObject({ ...same, createDate: '2024-01-28', startDate: '2024-02-27', endDate: '2024-03-19' });
     expect(job.teamProgress.map((t) => [t.id, t.name, t.totalCompleted, t.totalInPauseDelay])).toEqual([
       [11, 'Mechanical A', 4, 2],
       [13, 'Electrical', 4, 2],
@@ -703,14 +696,7 @@ describe('team, shift, person and type builders', () => {
 // ---- times, in UTC and in zones east and west of it
 
 describe.each(['UTC', 'Asia/Kolkata', 'America/Los_Angeles'])('times in the time zone %s', (zone) => {
-  let saved: string | undefined;
-  beforeAll(() => {
-    saved = process.env.TZ;
-    process.env.TZ = zone;
-  });
-  afterAll(() => {
-    process.env.TZ = saved;
-  });
+  useTimeZone(zone);
 
   /** Local, at the same instant as the UTC text. */
   function expectLocalAt(value: DateTime | undefined, text: string): void {

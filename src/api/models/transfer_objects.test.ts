@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../common/date_time';
 import { ActivityEventDto } from './activity_event_dto';
 import * as fx from './dto_fixtures';
@@ -21,6 +21,7 @@ import { TeamShiftDto } from './team_shift_dto';
 import { WeekDayWorkingTimeDto } from './week_day_working_time_dto';
 import { WorkWeekDayDto } from './work_week_day_dto';
 import { WorkWeekDto } from './work_week_dto';
+import { useTimeZone } from '../../utils/time_zone_test_support';
 
 interface Readable {
   fromJson(json: unknown): { toJson(): unknown };
@@ -267,14 +268,7 @@ describe('wrong JSON kinds fail the whole read', () => {
 });
 
 describe.each(['UTC', 'Asia/Kolkata', 'America/Los_Angeles'])('date-times in the time zone %s', (zone) => {
-  let saved: string | undefined;
-  beforeAll(() => {
-    saved = process.env.TZ;
-    process.env.TZ = zone;
-  });
-  afterAll(() => {
-    process.env.TZ = saved;
-  });
+  useTimeZone(zone);
 
   it('reads a text without a zone as local, with "Z" or an offset as the same UTC instant', () => {
     const local = FieldActivityDto.fromJson({ planStart: '2024-03-05T07:00:00' }).planStart!;
