@@ -6,11 +6,16 @@ import type { RouteSettings } from '../../platform/navigator/navigator';
 import { AppNavigator } from '../../platform/navigator/navigator_view';
 import { render } from '../shared/screen_test_support';
 
-export function renderWithNavigator(home: ReactNode, generate: (settings: RouteSettings) => ReactNode) {
+export function renderWithNavigator(
+  home: ReactNode,
+  generate: (settings: RouteSettings) => ReactNode,
+  /** Wraps the navigator (providers above it). */
+  wrap: (tree: ReactNode) => ReactNode = (tree) => tree,
+) {
   const key = new NavigatorKey<ReactNode>('test navigator');
   const history = new MemoryHistory();
   const view = render(
-    <AppNavigator home={home} onGenerateRoute={generate} navigatorKey={key} createHistory={() => history} />,
+    wrap(<AppNavigator home={home} onGenerateRoute={generate} navigatorKey={key} createHistory={() => history} />),
   );
   return {
     ...view,
