@@ -40,7 +40,7 @@ function smallRecord(i: number): Value {
   ]);
 }
 
-/** About 700 bytes, shaped like a field activity. */
+/** About 900 bytes as a frame, shaped like a field activity. */
 function activityRecord(i: number): Value {
   const text = (label: string, n: number) => `${label} ${i} ${'x'.repeat(n)}`;
   return new Map<string, unknown>([
