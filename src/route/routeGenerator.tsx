@@ -2,6 +2,7 @@
 // fails a navigation; it shows the error page.
 import type { ReactNode } from 'react';
 import type { RouteSettings } from '../platform/navigator/navigator';
+import { drawerRoute } from '../screens/drawer/drawer_routes';
 import { InstanceReaderComponent } from '../screens/instance/instance_reader_component';
 import { SomethingWentWrongPage } from '../screens/shared/something_went_wrong_page';
 
@@ -14,6 +15,8 @@ export class AppRouter {
   /** Names compare exactly, letter case included. */
   readonly generateRoute = (settings: RouteSettings): ReactNode => {
     const { name, arguments: args } = settings;
+    const drawerPage = drawerRoute(settings);
+    if (drawerPage !== undefined) return drawerPage;
     switch (name) {
       case '/newNote':
         if (args === undefined || args === null)
