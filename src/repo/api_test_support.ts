@@ -28,33 +28,6 @@ export async function storeAsCurrent(instance: Instance): Promise<void> {
     engine: new TivvetImpl(),
   });
   await repo.init();
-  // a copy: a record is bound to the first box it is stored in
-  const {
-    name,
-    identityHost,
-    apiHost,
-    colour,
-    isCurrent,
-    tenant,
-    accountHost,
-    clientId,
-    clientSecret,
-    policy,
-    scopeApp,
-  } = instance;
-  await repo.setInstance(
-    new Instance({
-      name,
-      identityHost,
-      apiHost,
-      colour,
-      isCurrent,
-      tenant,
-      accountHost,
-      clientId,
-      clientSecret,
-      policy,
-      scopeApp,
-    }),
-  );
+  // a copy (the constructor takes the fields only): a record is bound to the first box it is stored in
+  await repo.setInstance(new Instance(instance));
 }
