@@ -1,10 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../common/date_time';
-import { HttpTransport } from '../domain/http/transport';
 import { Credentials } from '../domain/oauth2/credentials';
 import { CREDENTIALS_KEY, DEPRECATED_KEY } from '../domain/secure_storage_keys';
 import { Permission } from '../model/permission_model';
-import { installFakePlatform } from '../platform/fake_platform';
+import type { FakePlatform } from '../platform/fake_platform';
 import { chooseFileSystem } from '../platform/fs/file_system_provider';
 import { MemoryFileSystem } from '../platform/fs/memory_file_system';
 import { AuthenticationSession } from '../services/authentication_session';
@@ -13,7 +12,14 @@ import { jobJson, teamShiftJson } from '../api/models/dto_fixtures';
 import { storeAsCurrent, testInstance } from './api_test_support';
 import { ApiException, AppApiRepo, isDeprecationSeen } from './app_api_repo';
 import { startDevice, type TestDevice } from './app_local_repo_test_support';
-import { API_HOST, IDENTITY_HOST, mergeTestSettings, ScriptedServers, storedCredentials } from './stack_test_support';
+import {
+  API_HOST,
+  IDENTITY_HOST,
+  mergeTestSettings,
+  openScriptedStack,
+  type ScriptedServers,
+  storedCredentials,
+} from './stack_test_support';
 
 const identity = testInstance({ apiHost: API_HOST, identityHost: IDENTITY_HOST });
 const b2c = testInstance({
@@ -27,24 +33,20 @@ const b2c = testInstance({
   scopeApp: 'api',
 });
 let servers: ScriptedServers;
-let platform: ReturnType<typeof installFakePlatform>;
-let restoreFetch: () => void;
+let platform: FakePlatform;
+let restore: () => void;
 
 beforeAll(() => mergeTestSettings());
 
 beforeEach(async () => {
-  platform = installFakePlatform();
-  servers = new ScriptedServers();
-  restoreFetch = HttpTransport.install(servers.fake.fetch);
-  await platform.secureStorage.write(CREDENTIALS_KEY, storedCredentials().toJson());
+  ({ platform, servers, restore } = await openScriptedStack());
   AppApiRepo._currentInstance = identity;
   AuthenticationSession.currentInstance = identity;
   AuthenticationSession.instance({ setInternally: true });
 });
 
 afterEach(() => {
-  restoreFetch();
-  platform.restore();
+  restore();
 });
 
 const storedAccessToken = async () =>

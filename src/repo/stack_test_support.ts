@@ -1,7 +1,10 @@
 // A scripted identity provider and instance server on the fake transport, for the client stacks' tests.
 import { appSettings } from '../common/app_settings';
 import { FakeFetch, type SeenRequest } from '../domain/http/fake_fetch';
+import { HttpTransport } from '../domain/http/transport';
 import { Credentials } from '../domain/oauth2/credentials';
+import { CREDENTIALS_KEY } from '../domain/secure_storage_keys';
+import { installFakePlatform } from '../platform/fake_platform';
 
 export const API_HOST = 'api.test';
 export const IDENTITY_HOST = 'id.test';
@@ -67,4 +70,23 @@ export class ScriptedServers {
     const token = request.headers.authorization?.replace(/^Bearer /, '');
     return this.api(request, token);
   }
+}
+
+/**
+ * A fake platform holding the stored credentials and fresh scripted servers on the transport;
+ * `restore` puts the fetch and the platform back.
+ */
+export async function openScriptedStack() {
+  const platform = installFakePlatform();
+  const servers = new ScriptedServers();
+  const restoreFetch = HttpTransport.install(servers.fake.fetch);
+  await platform.secureStorage.write(CREDENTIALS_KEY, storedCredentials().toJson());
+  return {
+    platform,
+    servers,
+    restore: () => {
+      restoreFetch();
+      platform.restore();
+    },
+  };
 }

@@ -1,35 +1,37 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime, Duration } from '../common/date_time';
-import { HttpTransport } from '../domain/http/transport';
 import { Credentials } from '../domain/oauth2/credentials';
 import { CREDENTIALS_KEY, SESSION_EXPIRE } from '../domain/secure_storage_keys';
-import { installFakePlatform } from '../platform/fake_platform';
+import type { FakePlatform } from '../platform/fake_platform';
 import { NavigatorState } from '../platform/navigator/navigator';
 import { Navigate } from '../route/navigate';
 import { testInstance } from './api_test_support';
 import { AppApiRepo } from './app_api_repo';
 import { AutoGenRepo } from './autogen_repo';
 import { BaseRepo, NoCredentialsError, TokenRefreshError } from './base_repo';
-import { API_HOST, IDENTITY_HOST, mergeTestSettings, ScriptedServers, storedCredentials } from './stack_test_support';
+import {
+  API_HOST,
+  IDENTITY_HOST,
+  mergeTestSettings,
+  openScriptedStack,
+  type ScriptedServers,
+  storedCredentials,
+} from './stack_test_support';
 import { UnexpectedStatusError } from './token_interceptor';
 
 const instance = testInstance({ apiHost: API_HOST, identityHost: IDENTITY_HOST });
 let servers: ScriptedServers;
-let platform: ReturnType<typeof installFakePlatform>;
-let restoreFetch: () => void;
+let platform: FakePlatform;
+let restore: () => void;
 
 beforeAll(() => mergeTestSettings());
 
 beforeEach(async () => {
-  platform = installFakePlatform();
-  servers = new ScriptedServers();
-  restoreFetch = HttpTransport.install(servers.fake.fetch);
-  await platform.secureStorage.write(CREDENTIALS_KEY, storedCredentials().toJson());
+  ({ platform, servers, restore } = await openScriptedStack());
 });
 
 afterEach(() => {
-  restoreFetch();
-  platform.restore();
+  restore();
   vi.useRealTimers();
 });
 
