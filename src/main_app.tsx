@@ -153,8 +153,8 @@ export function CorvelineApplication({
   }, []);
   // each bloc is made at its first lookup and closed with the root
   const [providers] = useState(() => [
-    provide(MasterBloc, () => new MasterBloc()),
-    provide(NotificationBloc, () => new NotificationBloc()),
+    provide(MasterBloc, () => new MasterBloc(newAppService())),
+    provide(NotificationBloc, () => new NotificationBloc(newAppService())),
     provide(
       BaseBloc,
       (scope) => new BaseBloc(newAppService(), scope.read(MasterBloc), scope.read(NotificationBloc), baseDeps()),

@@ -1,14 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUncaughtErrorHandler } from '../common/uncaught_error';
 import { DEPRECATED_KEY, VERSION_KEY } from '../domain/secure_storage_keys';
-import { AppInitializing, type AppState } from './app_bloc';
-import {
-  type ChangeDestination,
-  DestinationsEnum,
-  GetNotifications,
-  MasterBloc,
-  NotificationBloc,
-} from './base/app_wide_blocs';
+import { type AppEvent, AppInitializing, type AppState } from './app_bloc';
+import { ChangeDestination, DestinationsEnum, GetNotifications } from './base/app_wide_blocs';
 import { type FakeBaseDeps, fakeBaseDeps, instance } from './base/base_test_support';
 import {
   BaseAuthenticationRequired,
@@ -18,6 +12,19 @@ import {
   BaseLoaded,
   SwitchInstance,
 } from './base_bloc';
+
+/** Keeps the events the base bloc sends to the master and notification blocs. */
+class RecordingSink {
+  readonly received: AppEvent[] = [];
+  add(event: AppEvent): void {
+    this.received.push(event);
+  }
+  /** The destination last asked for. */
+  get destination(): DestinationsEnum | undefined {
+    const last = this.received.at(-1);
+    return last instanceof ChangeDestination ? last.destination : undefined;
+  }
+}
 
 let uncaught: unknown[];
 let restoreHandler: () => void;
@@ -36,8 +43,8 @@ afterEach(async () => {
 });
 
 function setUp(deps: FakeBaseDeps) {
-  const master = new MasterBloc();
-  const notifications = new NotificationBloc();
+  const master = new RecordingSink();
+  const notifications = new RecordingSink();
   let resets = 0;
   const bloc = new BaseBloc({ localRepo: undefined, reset: () => void resets++ }, master, notifications, deps);
   blocs.push(bloc);

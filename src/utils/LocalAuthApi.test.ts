@@ -1,8 +1,23 @@
-import { describe, expect, it } from 'vitest';
-import { FakeLocalAuthentication } from '../../platform/local_auth/fake_local_auth';
-import { localAuthenticate } from './local_auth_check';
+import { afterEach, describe, expect, it } from 'vitest';
+import { installFakePlatform } from '../platform/fake_platform';
+import { FakeLocalAuthentication } from '../platform/local_auth/fake_local_auth';
+import { LocalAuthError } from '../platform/local_auth/local_auth';
+import { LocalAuthApi } from './LocalAuthApi';
 
-describe('localAuthenticate', () => {
+let restore: (() => void) | undefined;
+
+afterEach(() => {
+  restore?.();
+  LocalAuthApi._resetForTest();
+});
+
+function localAuthenticate(auth: FakeLocalAuthentication): Promise<boolean> {
+  restore = installFakePlatform({ localAuth: auth }).restore;
+  LocalAuthApi._resetForTest();
+  return LocalAuthApi.authenticate();
+}
+
+describe('LocalAuthApi.authenticate', () => {
   it.each([
     { name: 'no biometrics on the device', device: { canCheck: false }, answer: undefined, passed: true, prompted: 0 },
     {
@@ -38,5 +53,19 @@ describe('localAuthenticate', () => {
       throw new TypeError('prompt is undefined');
     };
     await expect(localAuthenticate(auth)).rejects.toThrow('prompt is undefined');
+  });
+
+  it('a platform error while asking about biometrics counts as none: the user passes without a prompt', async () => {
+    const auth = new FakeLocalAuthentication();
+    auth.canCheckBiometrics = async () => {
+      throw new LocalAuthError('NotEnrolled');
+    };
+    auth.getAvailableBiometrics = async () => {
+      throw new LocalAuthError('NotEnrolled');
+    };
+    expect(await localAuthenticate(auth)).toBe(true);
+    expect(auth.prompts).toHaveLength(0);
+    expect(await LocalAuthApi.getBiometrics()).toEqual([]);
+    expect(await LocalAuthApi.hasBiometrics()).toBe(false);
   });
 });

@@ -6,7 +6,7 @@ import { AppInstanceRepo } from '../../repo/app_instance_repo';
 import { AppLocalRepo } from '../../repo/app_local_repo';
 import type { BaseBlocDeps } from '../base_bloc';
 import { AuthenticationSession } from '../../services/authentication_session';
-import { localAuthenticate } from './local_auth_check';
+import { LocalAuthApi } from '../../utils/LocalAuthApi';
 import type { SessionPort } from './session_port';
 
 /** The process-wide authentication session. */
@@ -32,7 +32,7 @@ export function processBaseDeps(session: SessionPort = processSession): BaseBloc
       AppApiRepo._currentInstance = instance;
     },
     openLocalStore: (email) => AppLocalRepo.instance.init(email),
-    biometricCheck: () => localAuthenticate(Platform.current.localAuth),
+    biometricCheck: () => LocalAuthApi.authenticate(),
     get secureStorage() {
       return Platform.current.secureStorage;
     },
