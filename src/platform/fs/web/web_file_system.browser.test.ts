@@ -1,21 +1,9 @@
-import { afterAll } from 'vitest';
 import { describeFileSystemContract } from '../file_system_contract';
-import { WebFileSystem } from './web_file_system';
+import { webFileSystems } from './web_file_system_test_support';
 
-const started: WebFileSystem[] = [];
-let count = 0;
+const systems = webFileSystems('contract');
 
-function start(root: string): WebFileSystem {
-  const fs = new WebFileSystem({ root });
-  started.push(fs);
-  return fs;
-}
-
-afterAll(() => {
-  for (const fs of started) fs.terminate();
-});
-
-describeFileSystemContract('web', async () => start(`contract-${Date.now()}-${count++}`), {
+describeFileSystemContract('web', systems.fresh, {
   // a second worker is another context: the private file system itself keeps it off a held file
-  other: async (first) => start((first as WebFileSystem).root),
+  other: systems.other,
 });
