@@ -136,6 +136,24 @@ function statusChecked<T>(result: ApiResult<T>, message: string): T {
   return result.data;
 }
 
+/** A client of records kept per job: the whole list, or the changes since a moment. */
+interface JobRecordsClient<T> {
+  getByJobId(jobId: number): Promise<ApiResult<T[]>>;
+  getByJobIdSync(jobId: number, since: DateTime): Promise<ApiResult<T[]>>;
+}
+
+/** The job's records (changed since `since` when given), waited for at most `limitMs`. */
+async function jobDownload<T>(
+  client: JobRecordsClient<T>,
+  jobId: number,
+  since: DateTime | undefined,
+  limitMs: number,
+  what: string,
+): Promise<T[]> {
+  const call = since ? client.getByJobIdSync(jobId, since) : client.getByJobId(jobId);
+  return (await withTimeout(call, limitMs, `${what} timed out`)).data;
+}
+
 export class AppApiRepo implements SyncApi, DiagnosticsApi {
   /** The shared generated-client stack of the current instance. */
   static _autoGenRepo: AutoGenRepo | undefined;
@@ -275,29 +293,23 @@ export class AppApiRepo implements SyncApi, DiagnosticsApi {
   }
 
   async getTasks(jobId: number, since?: DateTime): Promise<Task[]> {
-    const tasks = AppApiRepo.api.tasks;
-    const call = since ? tasks.getByJobIdSync(jobId, since) : tasks.getByJobId(jobId);
-    return (await withTimeout(call, 60 * SECOND, 'getTasks timed out')).data.map(buildTaskFromDto);
+    return (await jobDownload(AppApiRepo.api.tasks, jobId, since, 60 * SECOND, 'getTasks')).map(buildTaskFromDto);
   }
 
   async getActivities(jobId: number, since?: DateTime): Promise<Activity[]> {
-    const activities = AppApiRepo.api.activities;
-    const call = since ? activities.getByJobIdSync(jobId, since) : activities.getByJobId(jobId);
-    const data = (await withTimeout(call, 120 * SECOND, 'getActivities timed out')).data;
+    const data = await jobDownload(AppApiRepo.api.activities, jobId, since, 120 * SECOND, 'getActivities');
     const issueTypes = await AppApiRepo.localStore()._issueTypesRepo.getAll();
     return data.map((dto) => buildActivityFromDto(dto, issueTypes));
   }
 
   async getHandovers(jobId: number, since?: DateTime): Promise<Handover[]> {
-    const handovers = AppApiRepo.api.handovers;
-    const call = since ? handovers.getByJobIdSync(jobId, since) : handovers.getByJobId(jobId);
-    return (await withTimeout(call, 60 * SECOND, 'getHandovers timed out')).data.map(buildHandoverFromDto);
+    const data = await jobDownload(AppApiRepo.api.handovers, jobId, since, 60 * SECOND, 'getHandovers');
+    return data.map(buildHandoverFromDto);
   }
 
   async getActivityEvents(jobId: number, since?: DateTime): Promise<ActivityEvent[]> {
-    const events = AppApiRepo.api.activityEvents;
-    const call = since ? events.getByJobIdSync(jobId, since) : events.getByJobId(jobId);
-    return (await withTimeout(call, 60 * SECOND, 'getActivityEvents timed out')).data.map(buildActivityEventFromDto);
+    const data = await jobDownload(AppApiRepo.api.activityEvents, jobId, since, 60 * SECOND, 'getActivityEvents');
+    return data.map(buildActivityEventFromDto);
   }
 
   async getSupervisingTeams(jobId: number): Promise<Team[]> {
