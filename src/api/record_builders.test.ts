@@ -508,24 +508,9 @@ describe('calendar builders', () => {
 describe('buildHandoverFromDto', () => {
   it('carries the fields and builds the history to any depth', () => {
     const handover = buildHandoverFromDto(FieldHandoverDto.fromJson(fx.handoverJson));
-    expect(handover).toMatchObject({
-      id: 600001,
-      teamId: 11,
-      teamName: 'Mechanical A',
-      shiftName: 'Day',
-      title: 'Day shift handover - Mechanical A',
-      comment: 'Area handed back clean and barriers removed.',
-      planTeamCalendarId: 800001,
-      addedBy: 77,
-      addedByName: 'Alex Field',
-      acceptedBy: 78,
-      acceptedByName: 'Sam Night',
-      isSubmitted: true,
-      canAccept: false,
-      activityIds: [100001, 100002],
-      isDraft: false,
-      isDeleted: undefined,
-    });
+    const { ref, isDirty, isDeleted, shiftDate, addedDateTime, acceptedDateTime, history, attachments, ...same } =
+      fx.handoverJson;
+    expect(handover).toMatchObject({ ...same, isDraft: false, isDeleted: undefined });
     expect(handover.history.map((h) => [h.id, h.acceptedDateTime, h.acceptedByName])).toEqual([
       [600002, undefined, ''],
     ]);
