@@ -30,7 +30,8 @@ import { AppLocalRepo } from './repo/app_local_repo';
 import { AppRouter } from './route/routeGenerator';
 import { Navigate } from './route/navigate';
 import { InstanceComponent } from './screens/instance/instance_component';
-import { SomethingWentWrongPage } from './screens/shared/something_went_wrong_page';
+import { LoginComponent } from './screens/login/login';
+import { MasterComponent } from './screens/master/master_component';
 import { AppService } from './services/app_service';
 import { initBackgroundProcess as processInitBackgroundProcess } from './start_up/background_process';
 import { UserDetails } from './start_up/user_details';
@@ -72,8 +73,7 @@ function LoadedHome({
     };
   }, [state, initBackgroundProcess]);
   if (ready !== state) return <Progress />;
-  // the master screen is not part of the app yet
-  return <SomethingWentWrongPage />;
+  return <MasterComponent instance={state.instance} />;
 }
 
 function InstanceHome({ state, deps }: { state: BaseInstanceRequired; deps: BaseBlocDeps }) {
@@ -93,8 +93,7 @@ function InstanceHome({ state, deps }: { state: BaseInstanceRequired; deps: Base
 
 function SignInHome() {
   UserDetails.clear();
-  // the sign-in page is not part of the app yet
-  return <SomethingWentWrongPage />;
+  return <LoginComponent />;
 }
 
 function HomeContent({ initBackgroundProcess }: { initBackgroundProcess: InitBackgroundProcess }) {

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import type { RouteSettings } from '../platform/navigator/navigator';
 import { drawerRoute } from '../screens/drawer/drawer_routes';
 import { InstanceReaderComponent } from '../screens/instance/instance_reader_component';
+import { LogoutRequiredComponent } from '../screens/login/logout_required';
 import { SomethingWentWrongPage } from '../screens/shared/something_went_wrong_page';
 
 /** The page of a name that is not in the table. */
@@ -29,9 +30,11 @@ export class AppRouter {
         return <SomethingWentWrongPage title="Edit Note Error" message="No note found in the EditNoteArguments" />;
       case '/scanInstance':
         return <InstanceReaderComponent />;
+      case '/logoutRequired':
+        return <LogoutRequiredComponent />;
       default:
-        // "/newHandover", "/teamPerson", "/teamPersonAdd", "/editPauseDelay" and "/logoutRequired"
-        // among them, until their pages exist
+        // "/newHandover", "/teamPerson", "/teamPersonAdd" and "/editPauseDelay" among them, until
+        // their pages exist
         return errorRoute(name);
     }
   };

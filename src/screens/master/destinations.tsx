@@ -1,0 +1,40 @@
+// The master screen's destination views. The feature screens of jobs, activities and handovers are
+// not part of the app yet: each destination shows an empty view under its own title and icon.
+import DescriptionIcon from '@mui/icons-material/Description';
+import GpsFixedIcon from '@mui/icons-material/GpsFixed';
+import HandshakeIcon from '@mui/icons-material/Handshake';
+import HomeIcon from '@mui/icons-material/Home';
+import PeopleIcon from '@mui/icons-material/People';
+import Box from '@mui/material/Box';
+import type { ReactNode } from 'react';
+import { DestinationsEnum } from '../../bloc/master_bloc';
+import { AppComponent, type AppComponentOptions } from '../navigation/navigation';
+
+/** A destination whose feature view is still to come: an empty area named after it. */
+export class EmptyDestinationComponent extends AppComponent {
+  constructor(options: AppComponentOptions<unknown> & { title: string }) {
+    super(options);
+  }
+
+  view(): ReactNode {
+    return <Box role="region" aria-label={this.title} sx={{ height: '100%' }} />;
+  }
+}
+
+/** A fresh view for each visit to a destination; none for the notifications destination. */
+export function destinationView(destination: DestinationsEnum): AppComponent | undefined {
+  switch (destination) {
+    case DestinationsEnum.Jobs:
+      return new EmptyDestinationComponent({ title: 'Home', iconData: HomeIcon });
+    case DestinationsEnum.Activities:
+      return new EmptyDestinationComponent({ title: 'Activities', iconData: GpsFixedIcon });
+    case DestinationsEnum.Handovers:
+      return new EmptyDestinationComponent({ title: 'Handovers', iconData: HandshakeIcon });
+    case DestinationsEnum.Document:
+      return new EmptyDestinationComponent({ title: 'Documents', iconData: DescriptionIcon });
+    case DestinationsEnum.TeamsComponent:
+      return new EmptyDestinationComponent({ title: 'Personnel', iconData: PeopleIcon });
+    case DestinationsEnum.Notifications:
+      return undefined;
+  }
+}
