@@ -1,21 +1,12 @@
 // The store on the browser's private file system, which refuses to delete a file while a handle
 // holds it: "Clear Cache" runs with the store's boxes open, and the data-version wipe deletes the
 // files of boxes that were open a moment before.
-import { afterAll, describe, expect, it, vi } from 'vitest';
-import { WebFileSystem } from '../platform/fs/web/web_file_system';
+import { describe, expect, it, vi } from 'vitest';
+import { webFileSystems } from '../platform/fs/web/web_file_system_test_support';
 import { APP_CONFIG_KEY } from './app_local_repo';
 import { job, restartDevice, startDevice } from './app_local_repo_test_support';
 
-const started: WebFileSystem[] = [];
-afterAll(() => {
-  for (const fs of started) fs.terminate();
-});
-
-function webFileSystem(): WebFileSystem {
-  const fs = new WebFileSystem({ root: `store-${Date.now()}-${started.length}` });
-  started.push(fs);
-  return fs;
-}
+const webFileSystem = webFileSystems('store').fresh;
 
 describe('the local store on the browser file system', () => {
   it('clears the store folder while its boxes are open, keeping the instance box', async () => {

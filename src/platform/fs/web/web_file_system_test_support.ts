@@ -20,7 +20,7 @@ export function webFileSystems(prefix: string) {
     for (const fs of started) fs.terminate();
   });
   return {
-    fresh: async () => start(`${prefix}-${Date.now()}-${count++}`),
+    fresh: (): WebFileSystem => start(`${prefix}-${Date.now()}-${count++}`),
     other: async (first: FileSystem) => start((first as WebFileSystem).root),
   };
 }
