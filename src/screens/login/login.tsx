@@ -19,11 +19,13 @@ import {
   LoadNoAccess,
   LoginBloc,
 } from '../../bloc/login_bloc';
-import { errorText, log } from '../../common/logger';
+import { log } from '../../common/logger';
 import { useBloc, useBlocBuilder } from '../../platform/bloc/react';
 import type { SignInContext } from '../../services/authentication_session';
 import { AppAccessRevokedComponent, AppNoAccessComponent } from './no_access';
 import { type SignInServices, useSignInServices } from './sign_in_services';
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 interface WebViewState {
   started: boolean;
@@ -45,7 +47,7 @@ function SignInWebPage({
     setFailure(undefined);
     services.startSignIn().catch((error: unknown) => {
       log.severe('The sign-in page could not be opened', error, (error as Error)?.stack);
-      setFailure(errorText(error));
+      setFailure(messageOf(error));
     });
   };
 
@@ -55,13 +57,13 @@ function SignInWebPage({
     webView.current.started = true;
     void (async () => {
       if (await services.resumeSignIn(context)) {
-        await services.signInTask()?.catch((error: unknown) => setFailure(errorText(error)));
+        await services.signInTask()?.catch((error: unknown) => setFailure(messageOf(error)));
         return;
       }
       load();
     })().catch((error: unknown) => {
       log.severe('The sign-in could not be resumed', error, (error as Error)?.stack);
-      setFailure(errorText(error));
+      setFailure(messageOf(error));
     });
   });
 
