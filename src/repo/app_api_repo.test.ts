@@ -1,9 +1,8 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../common/date_time';
 import { Credentials } from '../domain/oauth2/credentials';
 import { CREDENTIALS_KEY, DEPRECATED_KEY } from '../domain/secure_storage_keys';
 import { Permission } from '../model/permission_model';
-import type { FakePlatform } from '../platform/fake_platform';
 import { chooseFileSystem } from '../platform/fs/file_system_provider';
 import { MemoryFileSystem } from '../platform/fs/memory_file_system';
 import { AuthenticationSession } from '../services/authentication_session';
@@ -12,14 +11,7 @@ import { jobJson, teamShiftJson } from '../api/models/dto_fixtures';
 import { storeAsCurrent, testInstance } from './api_test_support';
 import { ApiException, AppApiRepo, isDeprecationSeen } from './app_api_repo';
 import { startDevice, type TestDevice } from './app_local_repo_test_support';
-import {
-  API_HOST,
-  IDENTITY_HOST,
-  mergeTestSettings,
-  openScriptedStack,
-  type ScriptedServers,
-  storedCredentials,
-} from './stack_test_support';
+import { API_HOST, IDENTITY_HOST, scriptedStackPerTest, storedCredentials } from './stack_test_support';
 
 const identity = testInstance({ apiHost: API_HOST, identityHost: IDENTITY_HOST });
 const b2c = testInstance({
@@ -32,32 +24,23 @@ const b2c = testInstance({
   policy: 'B2C_1_signin',
   scopeApp: 'api',
 });
-let servers: ScriptedServers;
-let platform: FakePlatform;
-let restore: () => void;
+const fakes = scriptedStackPerTest();
 
-beforeAll(() => mergeTestSettings());
-
-beforeEach(async () => {
-  ({ platform, servers, restore } = await openScriptedStack());
+beforeEach(() => {
   AppApiRepo._currentInstance = identity;
   AuthenticationSession.currentInstance = identity;
   AuthenticationSession.instance({ setInternally: true });
 });
 
-afterEach(() => {
-  restore();
-});
-
 const storedAccessToken = async () =>
-  Credentials.fromJson((await platform.secureStorage.read(CREDENTIALS_KEY))!).accessToken;
+  Credentials.fromJson((await fakes.platform.secureStorage.read(CREDENTIALS_KEY))!).accessToken;
 
 describe('the plain client', () => {
   it('the person check: bearer, "X-Version" without the version parameter, JSON headers; the person read', async () => {
-    servers.api = () => ({ json: { id: 5, name: 'Alex', organisation: 'Plant' } });
+    fakes.servers.api = () => ({ json: { id: 5, name: 'Alex', organisation: 'Plant' } });
     const person = await new AppApiRepo().personExist();
     expect(person).toMatchObject({ id: 5, name: 'Alex', organisation: 'Plant' });
-    const sent = servers.apiRequests[0]!;
+    const sent = fakes.servers.apiRequests[0]!;
     expect(sent.url).toBe(`https://${API_HOST}/api/person`);
     expect(sent.headers).toMatchObject({
       authorization: 'Bearer access-1',
@@ -72,55 +55,58 @@ describe('the plain client', () => {
     ['an object without a name', { json: { id: 5, organisation: 'Plant' } }],
     ['a list', { json: [] }],
   ])('the person check answered with %s fails', async (_n, answer) => {
-    servers.api = () => answer;
+    fakes.servers.api = () => answer;
     await expect(new AppApiRepo().personExist()).rejects.toThrow();
   });
 
   it.each([204, 401, 500])('status %i fails the call with a plain error without message', async (status) => {
-    servers.api = () => ({ status, json: {} });
+    fakes.servers.api = () => ({ status, json: {} });
     const error = await new AppApiRepo().personExist().catch((e) => e);
     expect(error).toBeInstanceOf(Error);
     expect(error.message).toBe('');
   });
 
   it('expired credentials are refreshed before sending and stored with the answer 200', async () => {
-    await platform.secureStorage.write(CREDENTIALS_KEY, storedCredentials({ expiration: Date.now() - 1 }).toJson());
+    await fakes.platform.secureStorage.write(
+      CREDENTIALS_KEY,
+      storedCredentials({ expiration: Date.now() - 1 }).toJson(),
+    );
     AuthenticationSession.instance({ setInternally: true });
-    servers.api = (_r, token) =>
+    fakes.servers.api = (_r, token) =>
       token === 'access-2' ? { json: { id: 1, name: 'A', organisation: 'O' } } : { status: 401 };
     await new AppApiRepo().personExist();
     expect(await storedAccessToken()).toBe('access-2');
   });
 
   it('the user information comes from the identity host, or the account host on a B2C instance', async () => {
-    servers.fake.handler = (r) =>
+    fakes.servers.fake.handler = (r) =>
       r.url.endsWith('/connect/userinfo') ? { json: { staffid: '7', email: 'a@x' } } : { json: {} };
     expect(await new AppApiRepo().userInfo()).toEqual({ staffid: '7', email: 'a@x' });
     AppApiRepo._currentInstance = b2c;
     await new AppApiRepo().userInfo();
-    expect(servers.fake.requests.map((r) => r.url)).toEqual([
+    expect(fakes.servers.fake.requests.map((r) => r.url)).toEqual([
       `https://${IDENTITY_HOST}/connect/userinfo`,
       'https://account.test/connect/userinfo',
     ]);
   });
 
   it('user information that is not a JSON object fails', async () => {
-    servers.fake.handler = () => ({ json: ['staffid'] });
+    fakes.servers.fake.handler = () => ({ json: ['staffid'] });
     await expect(new AppApiRepo().userInfo()).rejects.toThrow(/not a JSON object/);
   });
 
   it('the messages are posted with the percent-encoded device token and an empty body', async () => {
-    servers.fake.handler = () => ({ json: [{ id: 1 }, { id: 2 }] });
+    fakes.servers.fake.handler = () => ({ json: [{ id: 1 }, { id: 2 }] });
     const messages = await new AppApiRepo().postHistoryLatest('a b/c');
     expect(messages).toEqual([{ id: 1 }, { id: 2 }]);
-    const sent = servers.fake.requests[0]!;
+    const sent = fakes.servers.fake.requests[0]!;
     expect(sent.method).toBe('POST');
     expect(sent.url).toBe('https://msg.test/api/History/latest?deviceToken=a+b%2Fc');
     expect(sent.body).toBe('');
   });
 
   it('without held or stored credentials there is no client', async () => {
-    await platform.secureStorage.delete(CREDENTIALS_KEY);
+    await fakes.platform.secureStorage.delete(CREDENTIALS_KEY);
     AuthenticationSession.instance({ setInternally: true });
     await expect(new AppApiRepo().personExist()).rejects.toThrow(/No signed-in session/);
   });
@@ -129,13 +115,13 @@ describe('the plain client', () => {
 describe('the deprecation flag', () => {
   it('", " separates the versions: a list written with "," alone does not match; then the flag is set once', async () => {
     const person = { id: 1, name: 'A', organisation: 'O' };
-    servers.api = () => ({ json: person, headers: { 'api-deprecated-versions': '0.9,1.0' } });
+    fakes.servers.api = () => ({ json: person, headers: { 'api-deprecated-versions': '0.9,1.0' } });
     await new AppApiRepo().personExist();
     expect(isDeprecationSeen()).toBe(false);
-    servers.api = () => ({ json: person, headers: { 'api-deprecated-versions': '0.9, 1.0' } });
+    fakes.servers.api = () => ({ json: person, headers: { 'api-deprecated-versions': '0.9, 1.0' } });
     await new AppApiRepo().personExist();
     expect(isDeprecationSeen()).toBe(true);
-    await vi.waitFor(async () => expect(await platform.secureStorage.read(DEPRECATED_KEY)).toBe('true'));
+    await vi.waitFor(async () => expect(await fakes.platform.secureStorage.read(DEPRECATED_KEY)).toBe('true'));
   });
 });
 
@@ -155,7 +141,7 @@ describe('permissions', () => {
   });
 
   const serverList = (list: unknown, status = 200) => {
-    servers.fake.handler = (r) =>
+    fakes.servers.fake.handler = (r) =>
       r.url === 'https://account.test/api/permissions/filter/VT' ? { status, json: list } : { status: 404 };
   };
   const boxNames = async () => (await device.store._permissionsRepo.getAll()).map((p) => p.name);
@@ -196,7 +182,7 @@ describe('permissions', () => {
     PermissionValidation.permissions = [new Permission('kept.read')];
     expect(await new AppApiRepo().refreshPermissions()).toEqual([]);
     expect(await new AppApiRepo().getPermissions()).toEqual([]);
-    expect(servers.fake.requests).toHaveLength(0);
+    expect(fakes.servers.fake.requests).toHaveLength(0);
     expect(PermissionValidation.permissions).toHaveLength(1);
   });
 });
@@ -207,10 +193,10 @@ describe('calls through the shared stack', () => {
   });
 
   it('the account deletion: the body true and status 200 give true; an answer without a body fails', async () => {
-    servers.api = () => ({ json: true });
+    fakes.servers.api = () => ({ json: true });
     expect(await new AppApiRepo().deleteAccount()).toBe(true);
-    expect(servers.apiRequests[0]!.method).toBe('DELETE');
-    servers.api = () => ({ text: '', contentType: 'application/json' });
+    expect(fakes.servers.apiRequests[0]!.method).toBe('DELETE');
+    fakes.servers.api = () => ({ text: '', contentType: 'application/json' });
     await expect(new AppApiRepo().deleteAccount()).rejects.toThrow();
   });
 
@@ -231,17 +217,17 @@ describe('calls through the shared stack', () => {
       1,
     ],
   ])('%s asks for %s and builds the records', async (_n, call, path, answer, count) => {
-    servers.api = () => ({ json: answer });
+    fakes.servers.api = () => ({ json: answer });
     const records = await call(new AppApiRepo());
     expect(records).toHaveLength(count);
-    expect(servers.apiRequests[0]!.url).toBe(`https://${API_HOST}${path}?v=1.0`);
+    expect(fakes.servers.apiRequests[0]!.url).toBe(`https://${API_HOST}${path}?v=1.0`);
   });
 
   it('a status other than 200 let through by a stack fails with the fixed text', async () => {
     const stack = AppApiRepo._autoGenRepo!;
     // a stack whose hooks let a 2xx through: the status test of the call is what stops it
     stack.api.httpClient.interceptors.response.clear();
-    servers.api = () => ({ status: 203, json: [] });
+    fakes.servers.api = () => ({ status: 203, json: [] });
     const error = await new AppApiRepo().getJobs().catch((e) => e);
     expect(error).toBeInstanceOf(ApiException);
     expect(String(error)).toBe('Exception: Failed to load Jobs');
@@ -250,7 +236,7 @@ describe('calls through the shared stack', () => {
   it('a download that outlasts its time limit fails with a time-out', async () => {
     vi.useFakeTimers();
     try {
-      servers.api = () => new Promise(() => undefined);
+      fakes.servers.api = () => new Promise(() => undefined);
       const call = new AppApiRepo().getJobs().catch((e) => e);
       await vi.advanceTimersByTimeAsync(60_001);
       const error = await call;
@@ -261,20 +247,20 @@ describe('calls through the shared stack', () => {
   });
 
   it('the synchronisation upload completes with true once answered, whatever the truth value', async () => {
-    servers.api = () => ({ json: false });
+    fakes.servers.api = () => ({ json: false });
     expect(await new AppApiRepo().postSyncData([])).toBe(true);
-    expect(servers.apiRequests[0]!.body).toBe('[]');
+    expect(fakes.servers.apiRequests[0]!.body).toBe('[]');
   });
 
   it('the references: jobId after v; a status let through gives "Failed to load Sync References"', async () => {
-    servers.api = () => ({ json: [{ id: 1, jobId: 4, ref: 'abc', refId: 99, tableNameId: 31 }] });
+    fakes.servers.api = () => ({ json: [{ id: 1, jobId: 4, ref: 'abc', refId: 99, tableNameId: 31 }] });
     const references = await new AppApiRepo().getSyncReferences(4, DateTime.utc(2024, 3, 5));
     expect(references).toHaveLength(1);
-    expect(servers.apiRequests[0]!.url).toBe(
+    expect(fakes.servers.apiRequests[0]!.url).toBe(
       `https://${API_HOST}/api/Sync/references/2024-03-05%2000:00:00.000Z?v=1.0&jobId=4`,
     );
     AppApiRepo._autoGenRepo!.api.httpClient.interceptors.response.clear();
-    servers.api = () => ({ status: 203, json: [] });
+    fakes.servers.api = () => ({ status: 203, json: [] });
     expect(String(await new AppApiRepo().getSyncReferences(0).catch((e) => e))).toBe(
       'Exception: Failed to load Sync References',
     );
@@ -288,24 +274,24 @@ describe('calls through the shared stack', () => {
     const original = AppApiRepo.localStore;
     AppApiRepo.localStore = () => ({ _attachmentsPath: 'users/a/attachments' }) as never;
     try {
-      servers.api = () => ({ text: '' });
+      fakes.servers.api = () => ({ text: '' });
       expect(await new AppApiRepo().uploadAttachment('p1.jpg')).toBe(true);
-      expect(servers.apiRequests[0]!.headers.name).toBe('p1.jpg');
+      expect(fakes.servers.apiRequests[0]!.headers.name).toBe('p1.jpg');
       await expect(new AppApiRepo().uploadAttachment('missing.jpg')).rejects.toMatchObject({ code: 'ENOENT' });
-      servers.api = () => ({ bytes: new Uint8Array([1, 2]) });
+      fakes.servers.api = () => ({ bytes: new Uint8Array([1, 2]) });
       expect([...(await new AppApiRepo().downloadNoteAttachment(3))]).toEqual([1, 2]);
       await new AppApiRepo().uploadTivvetFile('alex_Plant_2024.zip', 'users/a/attachments/p1.jpg');
-      expect(servers.apiRequests.at(-1)!.headers.name).toBe('tivvet/alex_Plant_2024.zip');
+      expect(fakes.servers.apiRequests.at(-1)!.headers.name).toBe('tivvet/alex_Plant_2024.zip');
     } finally {
       AppApiRepo.localStore = original;
     }
   });
 
   it('the issue types come through a stack built for the call', async () => {
-    servers.api = () => ({ json: [] });
+    fakes.servers.api = () => ({ json: [] });
     const before = AppApiRepo._autoGenRepo;
     await new AppApiRepo().getIssueTypes();
     expect(AppApiRepo._autoGenRepo).toBe(before);
-    expect(servers.apiRequests[0]!.url).toBe(`https://${API_HOST}/api/IssueTypes/IssueTypes?v=1.0`);
+    expect(fakes.servers.apiRequests[0]!.url).toBe(`https://${API_HOST}/api/IssueTypes/IssueTypes?v=1.0`);
   });
 });

@@ -1,10 +1,11 @@
 // A scripted identity provider and instance server on the fake transport, for the client stacks' tests.
+import { afterEach, beforeAll, beforeEach } from 'vitest';
 import { appSettings } from '../common/app_settings';
 import { FakeFetch, type SeenRequest } from '../domain/http/fake_fetch';
 import { HttpTransport } from '../domain/http/transport';
 import { Credentials } from '../domain/oauth2/credentials';
 import { CREDENTIALS_KEY } from '../domain/secure_storage_keys';
-import { installFakePlatform } from '../platform/fake_platform';
+import { type FakePlatform, installFakePlatform } from '../platform/fake_platform';
 
 export const API_HOST = 'api.test';
 export const IDENTITY_HOST = 'id.test';
@@ -73,20 +74,25 @@ export class ScriptedServers {
 }
 
 /**
- * A fake platform holding the stored credentials and fresh scripted servers on the transport;
- * `restore` puts the fetch and the platform back.
+ * Call at the top of a test file: the settings once, and for each test a fake platform holding the
+ * stored credentials and fresh scripted servers on the transport, both put back after the test.
  */
-export async function openScriptedStack() {
-  const platform = installFakePlatform();
-  const servers = new ScriptedServers();
-  const restoreFetch = HttpTransport.install(servers.fake.fetch);
-  await platform.secureStorage.write(CREDENTIALS_KEY, storedCredentials().toJson());
-  return {
-    platform,
-    servers,
-    restore: () => {
-      restoreFetch();
-      platform.restore();
-    },
-  };
+export function scriptedStackPerTest(): { readonly platform: FakePlatform; readonly servers: ScriptedServers } {
+  const stack = {} as { platform: FakePlatform; servers: ScriptedServers };
+  let restoreFetch: (() => void) | undefined;
+  let restorePlatform: (() => void) | undefined;
+  beforeAll(() => mergeTestSettings());
+  beforeEach(async () => {
+    const platform = installFakePlatform();
+    restorePlatform = platform.restore;
+    stack.platform = platform;
+    stack.servers = new ScriptedServers();
+    restoreFetch = HttpTransport.install(stack.servers.fake.fetch);
+    await platform.secureStorage.write(CREDENTIALS_KEY, storedCredentials().toJson());
+  });
+  afterEach(() => {
+    restoreFetch?.();
+    restorePlatform?.();
+  });
+  return stack;
 }

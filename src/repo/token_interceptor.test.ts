@@ -1,37 +1,20 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime, Duration } from '../common/date_time';
 import { Credentials } from '../domain/oauth2/credentials';
 import { CREDENTIALS_KEY, SESSION_EXPIRE } from '../domain/secure_storage_keys';
-import type { FakePlatform } from '../platform/fake_platform';
 import { NavigatorState } from '../platform/navigator/navigator';
 import { Navigate } from '../route/navigate';
 import { testInstance } from './api_test_support';
 import { AppApiRepo } from './app_api_repo';
 import { AutoGenRepo } from './autogen_repo';
 import { BaseRepo, NoCredentialsError, TokenRefreshError } from './base_repo';
-import {
-  API_HOST,
-  IDENTITY_HOST,
-  mergeTestSettings,
-  openScriptedStack,
-  type ScriptedServers,
-  storedCredentials,
-} from './stack_test_support';
+import { API_HOST, IDENTITY_HOST, scriptedStackPerTest, storedCredentials } from './stack_test_support';
 import { UnexpectedStatusError } from './token_interceptor';
 
 const instance = testInstance({ apiHost: API_HOST, identityHost: IDENTITY_HOST });
-let servers: ScriptedServers;
-let platform: FakePlatform;
-let restore: () => void;
-
-beforeAll(() => mergeTestSettings());
-
-beforeEach(async () => {
-  ({ platform, servers, restore } = await openScriptedStack());
-});
+const fakes = scriptedStackPerTest();
 
 afterEach(() => {
-  restore();
   vi.useRealTimers();
 });
 
@@ -44,9 +27,9 @@ async function sharedStack(): Promise<AutoGenRepo> {
 describe('requests and answers', () => {
   it('sends the bearer token, "X-Version", JSON headers; a 200 answer stores the credentials', async () => {
     const stack = await sharedStack();
-    await platform.secureStorage.delete(CREDENTIALS_KEY);
+    await fakes.platform.secureStorage.delete(CREDENTIALS_KEY);
     await stack.api.jobs.getJobs();
-    const sent = servers.apiRequests[0]!;
+    const sent = fakes.servers.apiRequests[0]!;
     expect(sent.url).toBe(`https://${API_HOST}/api/Jobs?v=1.0`);
     expect(sent.headers).toMatchObject({
       authorization: 'Bearer access-1',
@@ -54,29 +37,31 @@ describe('requests and answers', () => {
       accept: 'application/json',
       'content-type': 'application/json',
     });
-    expect(Credentials.fromJson((await platform.secureStorage.read(CREDENTIALS_KEY))!).accessToken).toBe('access-1');
+    expect(Credentials.fromJson((await fakes.platform.secureStorage.read(CREDENTIALS_KEY))!).accessToken).toBe(
+      'access-1',
+    );
   });
 
   it('a request that already carries "X-Version" keeps it', async () => {
     const stack = await sharedStack();
     await stack.api.httpClient.get(`https://${API_HOST}/api/Jobs`, { headers: { 'X-Version': '2.0' } });
-    expect(servers.apiRequests[0]!.headers['x-version']).toBe('2.0');
+    expect(fakes.servers.apiRequests[0]!.headers['x-version']).toBe('2.0');
   });
 
   it.each([204, 201])('an answer %i fails without repetition', async (status) => {
     const stack = await sharedStack();
-    servers.api = () => ({ status, json: [] });
+    fakes.servers.api = () => ({ status, json: [] });
     await expect(stack.api.jobs.getJobs()).rejects.toBeInstanceOf(UnexpectedStatusError);
-    expect(servers.apiRequests).toHaveLength(1);
+    expect(fakes.servers.apiRequests).toHaveLength(1);
   });
 
   it('a 500 answer is not repeated and causes no refresh', async () => {
     const stack = await sharedStack();
-    servers.api = () => ({ status: 500, json: {} });
+    fakes.servers.api = () => ({ status: 500, json: {} });
     const error = await stack.api.jobs.getJobs().catch((e) => e);
     expect(error.response.status).toBe(500);
-    expect(servers.apiRequests).toHaveLength(1);
-    expect(servers.tokenRequests).toHaveLength(0);
+    expect(fakes.servers.apiRequests).toHaveLength(1);
+    expect(fakes.servers.tokenRequests).toHaveLength(0);
   });
 
   it('the stack base address is "https://" and the instance API host, for every reader of "API"', async () => {
@@ -85,7 +70,7 @@ describe('requests and answers', () => {
   });
 
   it('no stored credentials: the stack cannot be built', async () => {
-    await platform.secureStorage.delete(CREDENTIALS_KEY);
+    await fakes.platform.secureStorage.delete(CREDENTIALS_KEY);
     await expect(AutoGenRepo.create(instance)).rejects.toBeInstanceOf(NoCredentialsError);
   });
 });
@@ -93,31 +78,36 @@ describe('requests and answers', () => {
 describe('refused and lost requests', () => {
   it('a 401 followed by a refresh: the repetition carries the new token, whose credentials are stored', async () => {
     const stack = await sharedStack();
-    servers.api = (_r, token) => (token === 'access-2' ? { json: [] } : { status: 401, json: {} });
+    fakes.servers.api = (_r, token) => (token === 'access-2' ? { json: [] } : { status: 401, json: {} });
     const result = await stack.api.jobs.getJobs();
     expect(result.data).toEqual([]);
-    expect(servers.apiRequests.map((r) => r.headers.authorization)).toEqual(['Bearer access-1', 'Bearer access-2']);
-    expect(Credentials.fromJson((await platform.secureStorage.read(CREDENTIALS_KEY))!).accessToken).toBe('access-2');
+    expect(fakes.servers.apiRequests.map((r) => r.headers.authorization)).toEqual([
+      'Bearer access-1',
+      'Bearer access-2',
+    ]);
+    expect(Credentials.fromJson((await fakes.platform.secureStorage.read(CREDENTIALS_KEY))!).accessToken).toBe(
+      'access-2',
+    );
   });
 
   it('three requests refused at once cause one refresh, and each is repeated with the new token', async () => {
     const stack = await sharedStack();
-    servers.tokenDelayMs = 20;
-    servers.api = (_r, token) => (token === 'access-2' ? { json: [] } : { status: 403, json: {} });
+    fakes.servers.tokenDelayMs = 20;
+    fakes.servers.api = (_r, token) => (token === 'access-2' ? { json: [] } : { status: 403, json: {} });
     await Promise.all([
       stack.api.jobs.getJobs(),
       stack.api.tasks.getByJobId(1),
       stack.api.teams.getSupervisedTeamsByJobId(1),
     ]);
-    expect(servers.tokenRequests).toHaveLength(1);
-    const repeats = servers.apiRequests.filter((r) => r.headers.authorization === 'Bearer access-2');
+    expect(fakes.servers.tokenRequests).toHaveLength(1);
+    const repeats = fakes.servers.apiRequests.filter((r) => r.headers.authorization === 'Bearer access-2');
     expect(repeats).toHaveLength(3);
   });
 
   it('offline: a request is sent three times in all and fails with the error of its first sending', async () => {
     const stack = await sharedStack();
     let sends = 0;
-    servers.api = () => {
+    fakes.servers.api = () => {
       sends += 1;
       throw new TypeError(`fetch failed ${sends}`);
     };
@@ -129,20 +119,20 @@ describe('refused and lost requests', () => {
   it('a time-out is passed on at once: no refresh, no repetition', async () => {
     const stack = await sharedStack();
     vi.useFakeTimers();
-    servers.api = () => new Promise(() => undefined);
+    fakes.servers.api = () => new Promise(() => undefined);
     const call = stack.api.jobs.getJobs().catch((e) => e);
     await vi.advanceTimersByTimeAsync(90_001);
     expect((await call).code).toBe('ECONNABORTED');
-    expect(servers.apiRequests).toHaveLength(1);
-    expect(servers.tokenRequests).toHaveLength(0);
+    expect(fakes.servers.apiRequests).toHaveLength(1);
+    expect(fakes.servers.tokenRequests).toHaveLength(0);
   });
 
   it('a refusal that a refresh cannot mend: three sends, the first error', async () => {
     const stack = await sharedStack();
-    servers.api = () => ({ status: 401, json: {} });
+    fakes.servers.api = () => ({ status: 401, json: {} });
     const error = await stack.api.jobs.getJobs().catch((e) => e);
     expect(error.response.status).toBe(401);
-    expect(servers.apiRequests).toHaveLength(3);
+    expect(fakes.servers.apiRequests).toHaveLength(3);
   });
 });
 
@@ -151,30 +141,30 @@ describe('the expiry check before each request', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2024-03-05T10:00:00Z'));
     const expiry = Date.now() + 60_000;
-    await platform.secureStorage.write(CREDENTIALS_KEY, storedCredentials({ expiration: expiry }).toJson());
+    await fakes.platform.secureStorage.write(CREDENTIALS_KEY, storedCredentials({ expiration: expiry }).toJson());
     const stack = await sharedStack();
     vi.setSystemTime(expiry);
     await stack.api.jobs.getJobs();
-    expect(servers.tokenRequests).toHaveLength(0);
+    expect(fakes.servers.tokenRequests).toHaveLength(0);
     vi.setSystemTime(expiry + 1);
     await stack.api.jobs.getJobs();
-    expect(servers.tokenRequests).toHaveLength(1);
-    expect(servers.apiRequests.at(-1)!.headers.authorization).toBe('Bearer access-2');
+    expect(fakes.servers.tokenRequests).toHaveLength(1);
+    expect(fakes.servers.apiRequests.at(-1)!.headers.authorization).toBe('Bearer access-2');
   });
 
   it('requests that find an expired token wait for one refresh and go out with the fresh token', async () => {
     const stack = await sharedStack();
     stack._baseRepo.credentials = storedCredentials({ expiration: Date.now() - 1 });
-    servers.tokenDelayMs = 20;
+    fakes.servers.tokenDelayMs = 20;
     await Promise.all([stack.api.jobs.getJobs(), stack.api.jobs.getJobs(), stack.api.jobs.getJobs()]);
-    expect(servers.tokenRequests).toHaveLength(1);
-    expect(servers.apiRequests.map((r) => r.headers.authorization)).toEqual(Array(3).fill('Bearer access-2'));
+    expect(fakes.servers.tokenRequests).toHaveLength(1);
+    expect(fakes.servers.apiRequests.map((r) => r.headers.authorization)).toEqual(Array(3).fill('Bearer access-2'));
   });
 
   it('a refresh that fails otherwise than by refusal fails the request with a plain error carrying it', async () => {
     const stack = await sharedStack();
     stack._baseRepo.credentials = storedCredentials({ expiration: Date.now() - 1 });
-    servers.fake.handler = () => {
+    fakes.servers.fake.handler = () => {
       throw new TypeError('fetch failed');
     };
     const error = await stack.api.jobs.getJobs().catch((e) => e);
@@ -190,23 +180,23 @@ describe('a refused refresh token ("invalid_grant")', () => {
   beforeEach(() => {
     navigator = new NavigatorState<string>({ home: '/', generate: (s) => s.name });
     detach = Navigate.navigatorKey.attachNavigator(navigator as never, undefined);
-    servers.refusal = 'invalid_grant';
+    fakes.servers.refusal = 'invalid_grant';
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2024-03-05T10:00:00Z'));
   });
   afterEach(() => detach());
 
   async function expiredStack(): Promise<AutoGenRepo> {
-    servers.refusal = undefined;
+    fakes.servers.refusal = undefined;
     const stack = await sharedStack();
-    servers.refusal = 'invalid_grant';
+    fakes.servers.refusal = 'invalid_grant';
     return stack;
   }
 
   async function refuse(stack: AutoGenRepo): Promise<unknown> {
     stack._baseRepo.credentials = storedCredentials({ expiration: Date.now() - 1 });
     const request = stack.api.jobs.getJobs().catch((e) => e);
-    await vi.waitFor(() => expect(servers.tokenRequests.length).toBeGreaterThan(0));
+    await vi.waitFor(() => expect(fakes.servers.tokenRequests.length).toBeGreaterThan(0));
     return request;
   }
 
@@ -220,7 +210,7 @@ describe('a refused refresh token ("invalid_grant")', () => {
     });
     await new Promise((r) => setTimeout(r, 20));
     expect(secondDone).toBe(false);
-    expect(servers.apiRequests).toHaveLength(0);
+    expect(fakes.servers.apiRequests).toHaveLength(0);
     navigator.pop();
     const error = await first;
     expect(error).toBeInstanceOf(TokenRefreshError);
@@ -245,7 +235,7 @@ describe('a refused refresh token ("invalid_grant")', () => {
     vi.setSystemTime(start + 130_000);
     await refuse(stack);
     expect(shown.map((t) => Math.round((t - start) / 1000))).toEqual([0, 130]);
-    const next = DateTime.parse((await platform.secureStorage.read(SESSION_EXPIRE))!);
+    const next = DateTime.parse((await fakes.platform.secureStorage.read(SESSION_EXPIRE))!);
     expect(next.isUtc).toBe(false);
     expect(Math.round((next.millisecondsSinceEpoch - start) / 1000)).toBe(250);
   });
@@ -254,7 +244,7 @@ describe('a refused refresh token ("invalid_grant")', () => {
     [
       'a stored time in the future',
       async () => {
-        await platform.secureStorage.write(
+        await fakes.platform.secureStorage.write(
           SESSION_EXPIRE,
           DateTime.now()
             .add(Duration.of({ minutes: 5 }))
@@ -265,13 +255,13 @@ describe('a refused refresh token ("invalid_grant")', () => {
     [
       'no connection',
       async () => {
-        platform.connectivity.kind = 'none';
+        fakes.platform.connectivity.kind = 'none';
       },
     ],
     [
       'no stored credentials',
       async () => {
-        await platform.secureStorage.delete(CREDENTIALS_KEY);
+        await fakes.platform.secureStorage.delete(CREDENTIALS_KEY);
       },
     ],
   ])('with %s no page is shown', async (_name, arrange) => {
@@ -284,12 +274,14 @@ describe('a refused refresh token ("invalid_grant")', () => {
 
 describe('BaseRepo.refresh', () => {
   it('reads the stored credentials again, with a given refresh token in place of the stored one', async () => {
-    const repo = new BaseRepo(platform.secureStorage);
+    const repo = new BaseRepo(fakes.platform.secureStorage);
     await repo._ensureCredential();
     const fresh = await repo.refresh({ refreshToken: 'given' });
     expect(fresh.accessToken).toBe('access-2');
-    expect(new URLSearchParams(servers.tokenRequests[0]!.body as string).get('refresh_token')).toBe('given');
+    expect(new URLSearchParams(fakes.servers.tokenRequests[0]!.body as string).get('refresh_token')).toBe('given');
     // nothing is stored here
-    expect(Credentials.fromJson((await platform.secureStorage.read(CREDENTIALS_KEY))!).accessToken).toBe('access-1');
+    expect(Credentials.fromJson((await fakes.platform.secureStorage.read(CREDENTIALS_KEY))!).accessToken).toBe(
+      'access-1',
+    );
   });
 });
