@@ -1,0 +1,48 @@
+// What the drawer calls: the process's own services in the app, fakes in tests.
+import type { DateTime } from '../../common/date_time';
+import type { ConnectionKind } from '../../platform/connectivity/connectivity';
+import type { PackageInfo } from '../../platform/device_info/device_info';
+import { Platform } from '../../platform/platform';
+import type { UserInfo } from '../../repo/app_api_repo';
+import { AppLocalRepo } from '../../repo/app_local_repo';
+import { ActivityHelper } from '../../services/activity_helper';
+import { AppService } from '../../services/app_service';
+import { AuthenticationSession } from '../../services/authentication_session';
+import type { DialogContext } from '../shared/modal';
+import type { SimulatedTimePickers, SimulationStore } from './drawer_menu';
+import { modalSimulatedTimePickers } from './simulated_time_pickers';
+
+/** The application service's part that the menu reads and writes. */
+export interface DrawerService extends SimulationStore {
+  getSyncLastUpdate(): Promise<DateTime | undefined>;
+  getSyncStopped(): Promise<boolean>;
+  uploadTivvetFile(): Promise<void>;
+}
+
+export interface DrawerDeps {
+  userInfo(): Promise<UserInfo>;
+  /** The stored session's e-mail ("" without one). */
+  storedEmail(): Promise<string>;
+  packageInfo(): Promise<PackageInfo>;
+  /** A new service for each opening of the drawer. */
+  newService(): DrawerService;
+  checkConnectivity(): Promise<ConnectionKind>;
+  closeStore(): Promise<void>;
+  clearStore(): Promise<void>;
+  exit(code: number): void;
+  reloadActivityHelper(): Promise<void>;
+  timePickers(context: DialogContext): SimulatedTimePickers;
+}
+
+export const processDrawerDeps: DrawerDeps = {
+  userInfo: () => AppService.apiRepo.userInfo(),
+  storedEmail: () => AuthenticationSession.instance().isAuthenticated(),
+  packageInfo: () => Platform.current.deviceInfo.packageInfo(),
+  newService: () => new AppService(AppLocalRepo.instance),
+  checkConnectivity: () => Platform.current.connectivity.checkConnectivity(),
+  closeStore: () => AppLocalRepo.instance.close(),
+  clearStore: () => AppLocalRepo.instance.clear(),
+  exit: (code) => Platform.current.processExit.exit(code),
+  reloadActivityHelper: () => ActivityHelper.init(),
+  timePickers: modalSimulatedTimePickers,
+};
