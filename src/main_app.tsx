@@ -31,7 +31,6 @@ import { AppRouter } from './route/routeGenerator';
 import { Navigate } from './route/navigate';
 import { InstanceComponent } from './screens/instance/instance_component';
 import { LoginComponent } from './screens/login/login';
-import { LoadingOverlayHost } from './screens/drawer/loading_overlay_host';
 import { MasterComponent } from './screens/master/master_component';
 import { AppService } from './services/app_service';
 import { initBackgroundProcess as processInitBackgroundProcess } from './start_up/background_process';
@@ -175,7 +174,6 @@ export function CorvelineApplication({
           navigatorKey={Navigate.navigatorKey}
           createHistory={createHistory}
         />
-        <LoadingOverlayHost />
       </ThemeProvider>
     </BlocProvider>
   );
