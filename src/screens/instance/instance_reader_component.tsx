@@ -1,16 +1,12 @@
 // The scanner page of "/scanInstance": the back camera with a square cut-out; the first code read
 // is stored as an instance and the page closes. A code that cannot be read keeps the page open, and
 // it ignores further codes until it is opened again.
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { useEffect, useRef } from 'react';
 import { reportUncaughtError } from '../../common/uncaught_error';
 import { Platform } from '../../platform/platform';
 import { useNavigator } from '../../platform/navigator/navigator_view';
+import { BackAppBar } from '../shared/back_app_bar';
 import { useInstanceActions } from './instance_component';
 import { storeScannedInstance } from './instance_selection';
 
@@ -72,16 +68,7 @@ export function InstanceReaderComponent() {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1">
-            Scan instance code
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BackAppBar title="Scan instance code" onBack={() => navigator.pop()} />
       <Box sx={{ position: 'relative', flex: 1, overflow: 'hidden', bgcolor: 'black' }}>
         <video
           ref={video}

@@ -1,0 +1,30 @@
+// The top bar of a page opened over another: a back arrow, the page's title and any actions after it.
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import AppBar from '@mui/material/AppBar';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+
+export interface BackAppBarProps {
+  readonly title: ReactNode;
+  readonly onBack: () => void;
+  /** Buttons at the bar's end; the title then takes the room between. */
+  readonly actions?: ReactNode;
+}
+
+export function BackAppBar({ title, onBack, actions }: BackAppBarProps) {
+  return (
+    <AppBar position="static">
+      <Toolbar>
+        <IconButton edge="start" color="inherit" aria-label="Back" onClick={onBack}>
+          <ArrowBackIcon />
+        </IconButton>
+        <Typography variant="h6" component="h1" sx={actions === undefined ? undefined : { flex: 1 }}>
+          {title}
+        </Typography>
+        {actions}
+      </Toolbar>
+    </AppBar>
+  );
+}
