@@ -227,16 +227,8 @@ describe('buildTeamProgressFromDto', () => {
 describe('buildTaskFromDto', () => {
   it('carries the fields with empty extra text and no progress', () => {
     const task = buildTaskFromDto(FieldTaskDto.fromJson(fx.taskJson));
-    expect(task).toMatchObject({
-      id: 20001,
-      name: 'Pump P-101 overhaul',
-      description: 'Overhaul of pump P-101 during the turnaround',
-      workOrder: 'WO-4100100',
-      permit: 'PTW-1234',
-      extraText: '',
-      progress: 0,
-      guid: '3f1e2d4c-5b6a-4798-8a1b-2c3d4e5f6a7b',
-    });
+    const { planStart, planFinish, ...same } = fx.taskJson;
+    expect(task).toMatchObject({ ...same, extraText: '', progress: 0 });
     expectClean(task);
   });
 
