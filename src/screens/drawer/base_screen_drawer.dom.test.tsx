@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useState } from 'react';
 import type { AppEvent, AppServiceApi } from '../../bloc/app_bloc';
 import { BaseBloc, SwitchInstance } from '../../bloc/base_bloc';
+import { ConnectivityCubit } from '../../bloc/connectivity_cubit';
 import { SyncBloc, SyncBlocState } from '../../bloc/sync_bloc';
 import { DateTime } from '../../common/date_time';
 import { Instance } from '../../model/instance_model';
@@ -17,6 +18,7 @@ import { AppDrawer, UPLOAD_FINISHED_TEXT, UPLOADING_TEXT } from './base_screen_d
 import type { DrawerDeps } from './drawer_deps';
 import type { PickedDate, PickedTime } from './drawer_menu';
 import { CONTACT_US_ROUTE } from './drawer_routes';
+import { MasterDrawer } from './master_drawer';
 import { renderWithNavigator } from './navigator_test_support';
 
 const plant = new Instance({
@@ -134,7 +136,18 @@ function harness(options: Options = {}) {
     ),
   );
   const drawerOpen = () => allByRole('button', 'Contact Us').length === 1;
-  return { view, calls, baseEvents, syncBloc, refreshes, fake, control, drawerOpen, simulation: () => simulation };
+  return {
+    view,
+    deps,
+    calls,
+    baseEvents,
+    syncBloc,
+    refreshes,
+    fake,
+    control,
+    drawerOpen,
+    simulation: () => simulation,
+  };
 }
 
 const item = (name: string) => byRole('button', name);
@@ -305,5 +318,35 @@ describe('the items', () => {
     await settle();
     expect(h.calls).toEqual([]);
     expect(hasText('Not set')).toBe(true);
+  });
+});
+
+describe('the master screen slot', () => {
+  it('takes the sync bloc and the connectivity cubit of the context, and refreshes the cubit at opening', async () => {
+    const h = harness();
+    await settle();
+    cleanup();
+    const cubit = new ConnectivityCubit(() => ({}) as never);
+    const refresh = vi.spyOn(cubit, 'refresh').mockImplementation(() => {});
+    const deps = { ...h.deps };
+    renderWithNavigator(
+      <MasterDrawer instance={plant} onClose={() => {}} deps={deps} />,
+      () => null,
+      (tree) => (
+        <BlocProvider
+          providers={[
+            provideValue(BaseBloc, { add: () => {} } as unknown as BaseBloc),
+            provideValue(SyncBloc, h.syncBloc),
+            provideValue(ConnectivityCubit, cubit),
+          ]}
+        >
+          {tree}
+        </BlocProvider>
+      ),
+    );
+    await settle();
+    expect(refresh).toHaveBeenCalledOnce();
+    expect(hasText('Switch Instance (Plant)')).toBe(true);
+    expect(allByRole('img', 'No internet connection. Unable to sync at the moment.')).toHaveLength(1);
   });
 });
