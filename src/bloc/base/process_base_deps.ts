@@ -5,6 +5,8 @@ import { AppApiRepo } from '../../repo/app_api_repo';
 import { AppInstanceRepo } from '../../repo/app_instance_repo';
 import { AppLocalRepo } from '../../repo/app_local_repo';
 import type { BaseBlocDeps } from '../base_bloc';
+import { backgroundMessageHandler } from '../push_message_handler';
+import { AppService } from '../../services/app_service';
 import { AuthenticationSession } from '../../services/authentication_session';
 import { LocalAuthApi } from '../../utils/LocalAuthApi';
 import type { SessionPort } from './session_port';
@@ -43,8 +45,13 @@ export function processBaseDeps(session: SessionPort = processSession): BaseBloc
     get localNotifications() {
       return Platform.current.localNotifications;
     },
-    // messages in front are handled by the notification side, which is not part of the app yet
-    backgroundMessageHandler: async () => {},
+    backgroundMessageHandler: () =>
+      backgroundMessageHandler({
+        secureStorage: Platform.current.secureStorage,
+        postHistoryLatest: (deviceToken) => AppService.apiRepo.postHistoryLatest(deviceToken),
+        localNotifications: Platform.current.localNotifications,
+        print: (line) => console.log(line),
+      }),
     print: (line) => console.log(line),
   };
 }
