@@ -111,6 +111,13 @@ describe('root view', () => {
     view.unmount();
     await vi.waitFor(() => expect(blocs.map((b) => b.isClosed)).toEqual([true, true, true, true, true, true]));
   });
+  it('the session-expired route shows its page over the current one', async () => {
+    start(fakeBaseDeps());
+    await until(() => hasText('Select Instance'));
+    act(() => void Navigate.navigatorKey.currentState!.push('/logoutRequired'));
+    await until(() => hasText('Session Expired'));
+    expect(hasText('The current login session had expired.')).toBe(true);
+  });
 });
 
 describe('instance page', () => {
