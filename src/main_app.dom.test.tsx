@@ -81,6 +81,8 @@ describe('home view', () => {
     await act(async () => finish());
     await until(() => !loading());
     expect(deps.opened).toEqual(['ann@example.com']);
+    // the master screen: the fake deps open no store, so reading the current job fails there
+    await until(() => hasText('Sorry, there was an error loading your data!'));
   });
 
   it('no stored session: the instance is un-marked; picking it asks for sign-in and empties the user details', async () => {

@@ -30,6 +30,7 @@ import { AppLocalRepo } from './repo/app_local_repo';
 import { AppRouter } from './route/routeGenerator';
 import { Navigate } from './route/navigate';
 import { InstanceComponent } from './screens/instance/instance_component';
+import { masterDrawer } from './screens/drawer/master_drawer';
 import { LoginComponent } from './screens/login/login';
 import { MasterComponent } from './screens/master/master_component';
 import { AppService } from './services/app_service';
@@ -73,7 +74,7 @@ function LoadedHome({
     };
   }, [state, initBackgroundProcess]);
   if (ready !== state) return <Progress />;
-  return <MasterComponent instance={state.instance} />;
+  return <MasterComponent instance={state.instance} drawer={masterDrawer} />;
 }
 
 function InstanceHome({ state, deps }: { state: BaseInstanceRequired; deps: BaseBlocDeps }) {
