@@ -1,3 +1,4 @@
+import { green } from '@mui/material/colors';
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppEvent, AppServiceApi } from '../../bloc/app_bloc';
@@ -180,5 +181,25 @@ describe('master screen', () => {
     await until(() => hasText(text));
     await act(async () => {});
     expect(syncRuns).toBe(syncs);
+  });
+
+  it('a connectivity message shows for 5 seconds on green', async () => {
+    start();
+    await go(DestinationsEnum.Handovers);
+    await until(() => title().includes('Handovers'));
+    vi.useFakeTimers();
+    try {
+      act(() => platform.connectivity.set('mobile'));
+      const alert = byRole('alert');
+      expect(alert.textContent).toBe('Internet connection restored');
+      expect(getComputedStyle(alert).backgroundColor).toBe(green[500]);
+      await act(async () => vi.advanceTimersByTime(4900));
+      expect(hasText('Internet connection restored')).toBe(true);
+      await act(async () => vi.advanceTimersByTime(1000));
+      await act(async () => vi.runOnlyPendingTimers());
+      expect(hasText('Internet connection restored')).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
