@@ -1,18 +1,8 @@
-import { afterAll } from 'vitest';
 import { MemoryFileSystem } from '../../../platform/fs/memory_file_system';
-import { WebFileSystem } from '../../../platform/fs/web/web_file_system';
+import { webFileSystems } from '../../../platform/fs/web/web_file_system_test_support';
 import { describeEngineScenarios } from './engine_scenarios';
 
-const started: WebFileSystem[] = [];
-let count = 0;
+const systems = webFileSystems('engine');
 
-afterAll(() => {
-  for (const fs of started) fs.terminate();
-});
-
-describeEngineScenarios('web', async () => {
-  const fs = new WebFileSystem({ root: `engine-${Date.now()}-${count++}` });
-  started.push(fs);
-  return fs;
-});
+describeEngineScenarios('web', async () => systems.fresh());
 describeEngineScenarios('in-memory (browser)', async () => new MemoryFileSystem());

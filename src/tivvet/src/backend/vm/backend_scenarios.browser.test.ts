@@ -1,20 +1,6 @@
-import { afterAll } from 'vitest';
-import { WebFileSystem } from '../../../../platform/fs/web/web_file_system';
+import { webFileSystems } from '../../../../platform/fs/web/web_file_system_test_support';
 import { describeBackendScenarios } from './backend_scenarios';
 
-const started: WebFileSystem[] = [];
-let count = 0;
+const systems = webFileSystems('backend');
 
-function start(root: string): WebFileSystem {
-  const fs = new WebFileSystem({ root });
-  started.push(fs);
-  return fs;
-}
-
-afterAll(() => {
-  for (const fs of started) fs.terminate();
-});
-
-describeBackendScenarios('web', async () => start(`backend-${Date.now()}-${count++}`), {
-  other: async (first) => start((first as WebFileSystem).root),
-});
+describeBackendScenarios('web', async () => systems.fresh(), { other: systems.other });
