@@ -1,0 +1,76 @@
+// The scrolling area of the jobs pages: a band in the theme's primary gradient behind the top that
+// moves up at a third of the scroll speed, and an optional pull-to-refresh.
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { type ReactNode, useRef, useState } from 'react';
+
+/** How far a pull from the top must go to ask for a refresh. */
+export const PULL_DISTANCE = 80;
+
+export interface ParallaxListProps {
+  readonly bandHeight: number;
+  readonly gap: number;
+  /** Without it the area does not scroll. */
+  readonly onRefresh?: () => void;
+  readonly scrollable?: boolean;
+  readonly children: ReactNode;
+}
+
+export function ParallaxList({ bandHeight, gap, onRefresh, scrollable = true, children }: ParallaxListProps) {
+  const [offset, setOffset] = useState(0);
+  const [pull, setPull] = useState(0);
+  const pullStart = useRef<number | undefined>(undefined);
+  const area = useRef<HTMLDivElement>(null);
+
+  const touch = onRefresh && {
+    onTouchStart: (e: React.TouchEvent) => {
+      pullStart.current = (area.current?.scrollTop ?? 0) <= 0 ? e.touches[0]?.clientY : undefined;
+    },
+    onTouchMove: (e: React.TouchEvent) => {
+      if (pullStart.current === undefined) return;
+      setPull(Math.max(0, (e.touches[0]?.clientY ?? pullStart.current) - pullStart.current));
+    },
+    onTouchEnd: () => {
+      if (pullStart.current !== undefined && pull >= PULL_DISTANCE) onRefresh();
+      pullStart.current = undefined;
+      setPull(0);
+    },
+  };
+
+  return (
+    <Box
+      ref={area}
+      data-testid="parallax-list"
+      onScroll={(e) => setOffset((e.currentTarget as HTMLElement).scrollTop)}
+      {...touch}
+      sx={{ position: 'relative', height: '100%', overflowY: scrollable ? 'scroll' : 'hidden' }}
+    >
+      <Box
+        data-testid="parallax-band"
+        sx={(theme) => ({
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          right: 0,
+          height: bandHeight,
+          transform: `translateY(${-offset / 3}px)`,
+          background: `linear-gradient(to bottom, ${theme.palette.primary.main}, ${theme.palette.primary.light})`,
+        })}
+      />
+      {pull > 0 && (
+        <Box sx={{ position: 'relative', display: 'flex', justifyContent: 'center', pt: 1 }}>
+          <CircularProgress
+            size={24}
+            variant="determinate"
+            value={Math.min(100, (pull * 100) / PULL_DISTANCE)}
+            aria-label="Pull to refresh"
+          />
+        </Box>
+      )}
+      {/* always taller than the area, so that a short list can still be pulled */}
+      <Box sx={{ position: 'relative', pt: `${gap}px`, minHeight: scrollable ? 'calc(100% + 1px)' : undefined }}>
+        {children}
+      </Box>
+    </Box>
+  );
+}
