@@ -179,9 +179,9 @@ export function triggerJobSelection(context: JobSelectionContext, job: Job, isCu
       anchor="bottom"
       open={open}
       onClose={() => close(false)}
-      slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}
+      slotProps={{ paper: { 'aria-label': job.name, sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}
     >
-      <Box role="dialog" aria-label={job.name}>
+      <Box>
         <Stack direction="row" sx={{ alignItems: 'center', px: 2, pt: 1 }}>
           <Typography variant="h6" sx={{ flex: 1 }}>
             {job.name}
