@@ -1,13 +1,13 @@
-// The master screen's destination views. The feature screens of jobs, activities and handovers are
-// not part of the app yet: each destination shows an empty view under its own title and icon.
+// The master screen's destination views. The feature screens of activities and handovers are not
+// part of the app yet: each of those destinations shows an empty view under its own title and icon.
 import DescriptionIcon from '@mui/icons-material/Description';
 import GpsFixedIcon from '@mui/icons-material/GpsFixed';
 import HandshakeIcon from '@mui/icons-material/Handshake';
-import HomeIcon from '@mui/icons-material/Home';
 import PeopleIcon from '@mui/icons-material/People';
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import { DestinationsEnum } from '../../bloc/master_bloc';
+import { JobsComponent } from '../jobs/jobs_component';
 import { AppComponent, type AppComponentOptions } from '../navigation/navigation';
 
 /** A destination whose feature view is still to come: an empty area named after it. */
@@ -25,7 +25,7 @@ export class EmptyDestinationComponent extends AppComponent {
 export function destinationView(destination: DestinationsEnum): AppComponent | undefined {
   switch (destination) {
     case DestinationsEnum.Jobs:
-      return new EmptyDestinationComponent({ title: 'Home', iconData: HomeIcon });
+      return new JobsComponent();
     case DestinationsEnum.Activities:
       return new EmptyDestinationComponent({ title: 'Activities', iconData: GpsFixedIcon });
     case DestinationsEnum.Handovers:
