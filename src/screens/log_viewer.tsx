@@ -1,16 +1,12 @@
 // The log page: the size of the log file and the request to send the store for support, with
 // "Delete all" and "Refresh", each of which opens the page afresh.
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import DeleteIcon from '@mui/icons-material/Delete';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import { AppInitializing } from '../bloc/app_bloc';
 import { GetLogItems, LogsBloc, LogsLoaded } from '../bloc/logs_bloc';
 import { reportUncaughtError } from '../common/uncaught_error';
@@ -19,6 +15,7 @@ import { useNavigator } from '../platform/navigator/navigator_view';
 import { AppLogRepo } from '../repo/app_log_repo';
 import { AppLocalRepo } from '../repo/app_local_repo';
 import { AppService } from '../services/app_service';
+import { BackAppBar } from './shared/back_app_bar';
 
 export const LOGS_ROUTE = '/logs';
 
@@ -52,26 +49,24 @@ export function LogViewerComponent({ clearLog = () => AppLogRepo.clear() }: LogV
   if (!(state instanceof LogsLoaded)) return <Box />;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
-            Logs
-          </Typography>
-          <Tooltip title="Delete all">
-            <IconButton color="inherit" aria-label="Delete all" onClick={deleteAll}>
-              <DeleteIcon />
-            </IconButton>
-          </Tooltip>
-          <Tooltip title="Refresh">
-            <IconButton color="inherit" aria-label="Refresh" onClick={reopen}>
-              <RefreshIcon />
-            </IconButton>
-          </Tooltip>
-        </Toolbar>
-      </AppBar>
+      <BackAppBar
+        title="Logs"
+        onBack={() => navigator.pop()}
+        actions={
+          <>
+            <Tooltip title="Delete all">
+              <IconButton color="inherit" aria-label="Delete all" onClick={deleteAll}>
+                <DeleteIcon />
+              </IconButton>
+            </Tooltip>
+            <Tooltip title="Refresh">
+              <IconButton color="inherit" aria-label="Refresh" onClick={reopen}>
+                <RefreshIcon />
+              </IconButton>
+            </Tooltip>
+          </>
+        }
+      />
       <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
         <TextField value={state.text} multiline fullWidth slotProps={{ htmlInput: { readOnly: true } }} />
       </Box>

@@ -4,12 +4,7 @@
 // A browser page cannot script or watch a page of another origin: the deletion page is shown in a
 // frame, and its address and document are read (the navigation check and the header script) only
 // when the browser allows it, that is when the frame's page is of the app's own origin.
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { useRef } from 'react';
 import { BaseBloc, BaseInitialize } from '../../bloc/base_bloc';
 import { log } from '../../common/logger';
@@ -19,6 +14,7 @@ import { useNavigator } from '../../platform/navigator/navigator_view';
 import { NavigationDecision } from '../../services/authentication_session';
 import { type AccountDeps, processAccountDeps } from './account_deps';
 import { accountBarGradient } from './my_account';
+import { BackAppBar } from '../shared/back_app_bar';
 
 export const REMOVE_IDENTITY_HEADERS_SCRIPT = 'assets/scripts/remove_identity_headers.js';
 
@@ -93,19 +89,14 @@ export function DeleteAccountComponent({ deps = processAccountDeps }: { readonly
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: 'background.default' }}>
-      <AppBar
-        position="static"
-        sx={(t) => ({ background: accountBarGradient(t.palette.primary.dark, t.palette.primary.main) })}
-      >
-        <Toolbar>
-          <IconButton edge="start" sx={{ color: 'common.white' }} aria-label="Back" onClick={() => navigator.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ color: 'common.white' }}>
-            Delete Corveline Account
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BackAppBar
+        title="Delete Corveline Account"
+        onBack={() => navigator.pop()}
+        sx={(t) => ({
+          background: accountBarGradient(t.palette.primary.dark, t.palette.primary.main),
+          color: 'common.white',
+        })}
+      />
       <Box
         component="iframe"
         ref={frameRef}

@@ -1,16 +1,12 @@
 // The account page: who is signed in, "Log out" (asking first when changes wait for upload) and
 // "Delete Account": at once on the instance server in B2C mode, or the identity server's own page.
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CheckIcon from '@mui/icons-material/Check';
 import DeleteIcon from '@mui/icons-material/Delete';
 import LogoutIcon from '@mui/icons-material/Logout';
-import AppBar from '@mui/material/AppBar';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { orange, red } from '@mui/material/colors';
 import { useEffect, useState } from 'react';
@@ -23,6 +19,7 @@ import { useNavigator } from '../../platform/navigator/navigator_view';
 import { avatarInitials } from '../../utils/instance_avatar';
 import { useDialogContext } from '../shared/modal';
 import { type AccountDeps, processAccountDeps } from './account_deps';
+import { BackAppBar } from '../shared/back_app_bar';
 
 export const ACCOUNT_ROUTE = '/account';
 export const DELETE_ACCOUNT_ROUTE = '/deleteAccount';
@@ -129,19 +126,11 @@ export function MyAccountComponent({ deps = processAccountDeps }: { readonly dep
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
-      <AppBar
-        position="static"
+      <BackAppBar
+        title="Account Management"
+        onBack={() => navigator.pop()}
         sx={(t) => ({ background: accountBarGradient(t.palette.primary.dark, t.palette.primary.main) })}
-      >
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1">
-            Account Management
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      />
       <Box sx={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
         <Box
           role="presentation"

@@ -1,20 +1,17 @@
 // The contact page: who runs the service and a button that phones its head office. Opened from the
 // drawer over the master screen; its back arrow closes it.
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import PhoneIcon from '@mui/icons-material/Phone';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { grey } from '@mui/material/colors';
 import { reportUncaughtError } from '../../common/uncaught_error';
 import { Platform } from '../../platform/platform';
 import { Navigate } from '../../route/navigate';
 import { contactDetails, headOfficeLink } from './contact_details';
+import { BackAppBar } from '../shared/back_app_bar';
 
 const asset = (path: string) => `${import.meta.env.BASE_URL ?? '/'}${path}`;
 
@@ -33,16 +30,7 @@ export function ContactUsComponent({ onClose }: ContactUsComponentProps) {
   const firstName = contactDetails.companyName.split(' ')[0];
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={close}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1">
-            Contact Us
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BackAppBar title="Contact Us" onBack={close} />
       <Box sx={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
         <Box
           role="presentation"

@@ -1,17 +1,14 @@
 // The pages for a signed-in user who may not use the app; their back arrow ends the session.
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { BaseBloc, BaseInitialize } from '../../bloc/base_bloc';
 import { useBloc } from '../../platform/bloc/react';
 import { useSignInServices } from './sign_in_services';
+import { BackAppBar } from '../shared/back_app_bar';
 
 const asset = (path: string) => `${import.meta.env.BASE_URL ?? '/'}${path}`;
 
@@ -27,17 +24,7 @@ export interface AccessPageProps {
 export function AccessPage({ title, heading, message, onBack, actions }: AccessPageProps) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={onBack}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
-            {title}
-          </Typography>
-          {actions}
-        </Toolbar>
-      </AppBar>
+      <BackAppBar title={title} onBack={onBack} actions={actions} />
       <Box sx={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
         <Box
           role="presentation"

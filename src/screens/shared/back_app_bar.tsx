@@ -4,6 +4,7 @@ import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import type { SxProps, Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 
 export interface BackAppBarProps {
@@ -11,11 +12,13 @@ export interface BackAppBarProps {
   readonly onBack: () => void;
   /** Buttons at the bar's end; the title then takes the room between. */
   readonly actions?: ReactNode;
+  /** Styles the bar itself, such as the account pages' gradient. */
+  readonly sx?: SxProps<Theme>;
 }
 
-export function BackAppBar({ title, onBack, actions }: BackAppBarProps) {
+export function BackAppBar({ title, onBack, actions, sx }: BackAppBarProps) {
   return (
-    <AppBar position="static">
+    <AppBar position="static" sx={sx}>
       <Toolbar>
         <IconButton edge="start" color="inherit" aria-label="Back" onClick={onBack}>
           <ArrowBackIcon />
