@@ -1,3 +1,4 @@
+import { green, lightBlue, orange, red } from '@mui/material/colors';
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppEvent } from '../../bloc/app_bloc';
@@ -10,6 +11,7 @@ import { BlocProvider, provideValue } from '../../platform/bloc/react';
 import { LoadingOverlay } from '../../services/loading_overlay';
 import { allByRole, byRole, cleanup, click, hasText, render } from '../shared/screen_test_support';
 import { JobsComponent } from './jobs_component';
+import { JobCard } from './jobs_list';
 import { LOADING_LINES } from './jobs_list_loader';
 import { PULL_DISTANCE } from './parallax_list';
 
@@ -210,6 +212,10 @@ describe('a job card', () => {
     expect(allByRole('button', 'Load Job')).toHaveLength(1);
     expect(hasText('Your teams: 2')).toBe(true);
     expect(allByRole('img', 'Electrical progress')).toHaveLength(1);
+    const titleColour = (text: string) =>
+      getComputedStyle([...document.querySelectorAll<HTMLElement>('p')].find((p) => p.textContent === text)!).color;
+    expect(titleColour('J-1 - Shutdown 1').toLowerCase()).toBe(lightBlue[600].toLowerCase());
+    expect(titleColour('J-2 - Shutdown 2').toLowerCase()).not.toBe(lightBlue[600].toLowerCase());
   });
 
   it('its button opens the job behind the overlay, then switches to the activities', async () => {
@@ -255,5 +261,27 @@ describe('a job card', () => {
     click(entry);
     await until(() => LoadingOverlay.current.kind === 'progress');
     expect(LoadingOverlay.current).toEqual({ kind: 'progress', text: 'Requesting schedule...' });
+  });
+});
+
+describe('the status marking', () => {
+  it.each([
+    [6, red[500]],
+    [8, lightBlue[600]],
+    [1, orange[400]],
+    [9, green[500]],
+    [3, lightBlue[600]],
+  ])('status %i has a left border of %s', (status, colour) => {
+    const providers = [
+      provideValue(MasterBloc, { add: () => {} } as unknown as MasterBloc),
+      provideValue(JobsBloc, new JobsBloc(service())),
+    ];
+    render(
+      <BlocProvider providers={providers}>
+        <JobCard job={job(1, { status })} teams={[team()]} isCurrent={false} />
+      </BlocProvider>,
+    );
+    const card = document.querySelector<HTMLElement>('.MuiAccordion-root')!;
+    expect(getComputedStyle(card).borderLeftColor.toLowerCase()).toBe(colour.toLowerCase());
   });
 });
