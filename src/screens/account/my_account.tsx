@@ -20,11 +20,10 @@ import { avatarInitials } from '../../utils/instance_avatar';
 import { useDialogContext } from '../shared/modal';
 import { type AccountDeps, processAccountDeps } from './account_deps';
 import { BackAppBar } from '../shared/back_app_bar';
+import { PictureBackground } from '../shared/picture_background';
 
 export const ACCOUNT_ROUTE = '/account';
 export const DELETE_ACCOUNT_ROUTE = '/deleteAccount';
-
-const asset = (path: string) => `${import.meta.env.BASE_URL ?? '/'}${path}`;
 
 export type AccountClaims = Partial<Record<'name' | 'given_name' | 'family_name' | 'username' | 'email', unknown>>;
 
@@ -131,17 +130,7 @@ export function MyAccountComponent({ deps = processAccountDeps }: { readonly dep
         onBack={() => navigator.pop()}
         sx={(t) => ({ background: accountBarGradient(t.palette.primary.dark, t.palette.primary.main) })}
       />
-      <Box sx={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
-        <Box
-          role="presentation"
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            backgroundImage: `url("${asset('assets/drawable/login-bg-full.jpg')}")`,
-            backgroundSize: 'cover',
-            backgroundPosition: 'top center',
-          }}
-        />
+      <PictureBackground>
         <Box sx={{ position: 'relative', height: '100%', overflowY: 'auto', p: 2 }}>
           <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
             <Avatar role="img" aria-label="Avatar" sx={{ width: 80, height: 80, fontSize: 32 }}>
@@ -172,7 +161,7 @@ export function MyAccountComponent({ deps = processAccountDeps }: { readonly dep
             Delete Account
           </Button>
         </Box>
-      </Box>
+      </PictureBackground>
     </Box>
   );
 }

@@ -12,8 +12,7 @@ import { Platform } from '../../platform/platform';
 import { Navigate } from '../../route/navigate';
 import { contactDetails, headOfficeLink } from './contact_details';
 import { BackAppBar } from '../shared/back_app_bar';
-
-const asset = (path: string) => `${import.meta.env.BASE_URL ?? '/'}${path}`;
+import { asset, PictureBackground } from '../shared/picture_background';
 
 /** Not awaited: a device without a phone application fails the launch, which goes to the top-level handler. */
 function callHeadOffice(): void {
@@ -31,17 +30,7 @@ export function ContactUsComponent({ onClose }: ContactUsComponentProps) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
       <BackAppBar title="Contact Us" onBack={close} />
-      <Box sx={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
-        <Box
-          role="presentation"
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            backgroundImage: `url("${asset('assets/drawable/login-bg-full.jpg')}")`,
-            backgroundSize: 'cover',
-            backgroundPosition: 'top center',
-          }}
-        />
+      <PictureBackground>
         <Box sx={{ position: 'relative', height: '100%', overflowY: 'auto', p: 2 }}>
           <Card sx={{ display: 'flex', justifyContent: 'center', p: 3, mb: 2 }}>
             <Box
@@ -62,7 +51,7 @@ export function ContactUsComponent({ onClose }: ContactUsComponentProps) {
             Call Head Office
           </Button>
         </Box>
-      </Box>
+      </PictureBackground>
     </Box>
   );
 }

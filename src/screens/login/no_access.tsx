@@ -9,8 +9,7 @@ import { BaseBloc, BaseInitialize } from '../../bloc/base_bloc';
 import { useBloc } from '../../platform/bloc/react';
 import { useSignInServices } from './sign_in_services';
 import { BackAppBar } from '../shared/back_app_bar';
-
-const asset = (path: string) => `${import.meta.env.BASE_URL ?? '/'}${path}`;
+import { PictureBackground } from '../shared/picture_background';
 
 export interface AccessPageProps {
   readonly title: string;
@@ -25,17 +24,7 @@ export function AccessPage({ title, heading, message, onBack, actions }: AccessP
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
       <BackAppBar title={title} onBack={onBack} actions={actions} />
-      <Box sx={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
-        <Box
-          role="presentation"
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            backgroundImage: `url("${asset('assets/drawable/login-bg-full.jpg')}")`,
-            backgroundSize: 'cover',
-            backgroundPosition: 'top center',
-          }}
-        />
+      <PictureBackground>
         <Box sx={{ position: 'relative', p: 2 }}>
           <Card sx={{ p: 3, textAlign: 'center' }}>
             <WarningAmberIcon color="warning" sx={{ fontSize: 48 }} aria-hidden="true" />
@@ -46,7 +35,7 @@ export function AccessPage({ title, heading, message, onBack, actions }: AccessP
             <Typography variant="body1">{message}</Typography>
           </Card>
         </Box>
-      </Box>
+      </PictureBackground>
     </Box>
   );
 }
