@@ -68,7 +68,18 @@ export function linearJobChart(team: TeamProgress): ReactNode {
   const id = `team-${team.id}`;
   const minorTicks = gauge.total > 1 ? LABELS.slice(0, -1).map((p) => p + 12.5) : [];
   return (
-    <Box sx={{ '@keyframes job-chart-ease-in': { from: { opacity: 0 }, to: { opacity: 1 } } }}>
+    <Box
+      sx={{
+        '@keyframes job-chart-ease-in': { from: { opacity: 0 }, to: { opacity: 1 } },
+        '@keyframes job-chart-grow': { from: { transform: 'scaleX(0)' }, to: { transform: 'scaleX(1)' } },
+        // the ranges and the axis grow from the left when first drawn
+        '& .job-chart-drawn': {
+          transformBox: 'view-box',
+          transformOrigin: 'left',
+          animation: 'job-chart-grow 600ms ease-out',
+        },
+      }}
+    >
       <svg
         role="img"
         aria-label={`${team.name} progress`}
@@ -93,30 +104,32 @@ export function linearJobChart(team: TeamProgress): ReactNode {
             <stop offset="1" stopColor={green.A400} />
           </linearGradient>
         </defs>
-        <rect x={x(0)} y={TRACK_Y} width={x(gauge.started) - x(0)} height={8} fill={`url(#${id}-started)`} />
-        <rect
-          x={x(gauge.started)}
-          y={TRACK_Y}
-          width={x(100) - x(gauge.started)}
-          height={8}
-          fill={`url(#${id}-unstarted)`}
-        />
-        {/* 5 units thick at its start, growing to 8 */}
-        <polygon
-          points={`${x(0)},${TRACK_Y + 1.5} ${x(gauge.done)},${TRACK_Y} ${x(gauge.done)},${TRACK_Y + 8} ${x(0)},${TRACK_Y + 6.5}`}
-          fill={`url(#${id}-done)`}
-        />
-        {LABELS.map((p) => (
-          <g key={p}>
-            <line x1={x(p)} x2={x(p)} y1={TRACK_Y + 9} y2={TRACK_Y + 14} stroke={blueGrey[400]} />
-            <text x={x(p)} y={TRACK_Y + 26} fontSize={9} textAnchor="middle" fill={blueGrey[600]}>
-              {`${p}%`}
-            </text>
-          </g>
-        ))}
-        {minorTicks.map((p) => (
-          <line key={p} x1={x(p)} x2={x(p)} y1={TRACK_Y + 9} y2={TRACK_Y + 12} stroke={blueGrey[300]} />
-        ))}
+        <g className="job-chart-drawn">
+          <rect x={x(0)} y={TRACK_Y} width={x(gauge.started) - x(0)} height={8} fill={`url(#${id}-started)`} />
+          <rect
+            x={x(gauge.started)}
+            y={TRACK_Y}
+            width={x(100) - x(gauge.started)}
+            height={8}
+            fill={`url(#${id}-unstarted)`}
+          />
+          {/* 5 units thick at its start, growing to 8 */}
+          <polygon
+            points={`${x(0)},${TRACK_Y + 1.5} ${x(gauge.done)},${TRACK_Y} ${x(gauge.done)},${TRACK_Y + 8} ${x(0)},${TRACK_Y + 6.5}`}
+            fill={`url(#${id}-done)`}
+          />
+          {LABELS.map((p) => (
+            <g key={p}>
+              <line x1={x(p)} x2={x(p)} y1={TRACK_Y + 9} y2={TRACK_Y + 14} stroke={blueGrey[400]} />
+              <text x={x(p)} y={TRACK_Y + 26} fontSize={9} textAnchor="middle" fill={blueGrey[600]}>
+                {`${p}%`}
+              </text>
+            </g>
+          ))}
+          {minorTicks.map((p) => (
+            <line key={p} x1={x(p)} x2={x(p)} y1={TRACK_Y + 9} y2={TRACK_Y + 12} stroke={blueGrey[300]} />
+          ))}
+        </g>
         {marker(100, red.A400, 'end marker')}
         {marker(gauge.progressMarker, green.A400, 'progress marker')}
       </svg>
