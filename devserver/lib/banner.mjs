@@ -24,7 +24,7 @@ export function banner(s, { appDevServer } = {}) {
   line('Sample users (same password on both identity providers):');
   for (const u of s.users) line(`  ${pad(u.username, 10)}${pad(u.password, 18)}${u.note ?? ''}`);
   line();
-  line('Instance QR texts (scan them from the page above, or type them into the scanner):');
+  line('Instance QR texts (scan their codes from the page above with the app):');
   line('  identity-server instance:');
   line(indent(s.qr.identity));
   line('  B2C instance:');
