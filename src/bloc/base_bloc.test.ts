@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUncaughtErrorHandler } from '../common/uncaught_error';
 import { DEPRECATED_KEY, VERSION_KEY } from '../domain/secure_storage_keys';
 import { type AppEvent, AppInitializing, type AppState } from './app_bloc';
+import { closeAfterEach, recordStates } from './bloc_test_support';
 import { ChangeDestination, DestinationsEnum, GetNotifications } from './base/app_wide_blocs';
 import { type FakeBaseDeps, fakeBaseDeps, instance } from './base/base_test_support';
 import {
@@ -28,28 +29,24 @@ class RecordingSink {
 
 let uncaught: unknown[];
 let restoreHandler: () => void;
-let blocs: BaseBloc[];
 
 beforeEach(() => {
   BaseBloc.biometricCheckPending = true;
   uncaught = [];
   restoreHandler = setUncaughtErrorHandler((e) => uncaught.push(e));
-  blocs = [];
 });
 
-afterEach(async () => {
-  for (const bloc of blocs) await bloc.close();
-  restoreHandler();
-});
+afterEach(() => restoreHandler());
+const closeLater = closeAfterEach();
 
 function setUp(deps: FakeBaseDeps) {
   const master = new RecordingSink();
   const notifications = new RecordingSink();
   let resets = 0;
-  const bloc = new BaseBloc({ localRepo: undefined, reset: () => void resets++ }, master, notifications, deps);
-  blocs.push(bloc);
-  const states: AppState[] = [];
-  bloc.subscribe((s) => states.push(s));
+  const bloc = closeLater(
+    new BaseBloc({ localRepo: undefined, reset: () => void resets++ }, master, notifications, deps),
+  );
+  const states = recordStates<AppState>(bloc);
   return { bloc, master, notifications, states, resets: () => resets };
 }
 

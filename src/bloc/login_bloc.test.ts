@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { type AppEvent, AppInitializing, AppNotificationLoaded, type AppServiceApi, type AppState } from './app_bloc';
 import {
   AppAccessRevoked,
@@ -9,25 +9,19 @@ import {
   LoadNoAccess,
   LoginBloc,
 } from './login_bloc';
+import { closeAfterEach, recordStates } from './bloc_test_support';
 import { GetNotifications, NotificationBloc, ResetNotifications } from './notification_bloc';
 import { MemorySecureStorage } from '../platform/secure_storage/memory_secure_storage';
 
-const closing: { close(): Promise<void> }[] = [];
-afterEach(async () => {
-  for (const bloc of closing.splice(0)) await bloc.close();
-});
+const closeLater = closeAfterEach();
 
-function record<S>(bloc: { subscribe(l: (s: S) => void): unknown }): string[] {
-  const states: string[] = [];
-  bloc.subscribe((s) => states.push(String(s)));
-  return states;
-}
+const record = <S>(bloc: { subscribe(l: (s: S) => void): unknown }): string[] => recordStates(bloc, String);
 
 describe('LoginBloc', () => {
   it('each LoadLogin: AppInitializing, the notifications reset between, then AppLoginLoaded', async () => {
     const log: string[] = [];
     const bloc = new LoginBloc({ add: (event: AppEvent) => void log.push(`sent ${event.constructor.name}`) });
-    closing.push(bloc);
+    closeLater(bloc);
     bloc.subscribe((s: AppState) => log.push(String(s)));
     bloc.add(new LoadLogin());
     // the first AppInitializing equals the initial state and is dropped
@@ -44,7 +38,7 @@ describe('LoginBloc', () => {
     { event: () => new LoadAccessRevoked(), state: AppAccessRevoked },
   ])('a refusal twice in a row emits its page once', async ({ event, state }) => {
     const bloc = new LoginBloc({ add: () => {} });
-    closing.push(bloc);
+    closeLater(bloc);
     const states = record(bloc);
     bloc.add(event());
     bloc.add(event());
@@ -63,7 +57,7 @@ describe('NotificationBloc', () => {
       storages.push(storage);
       return storage;
     });
-    closing.push(bloc);
+    closeLater(bloc);
     bloc.add(new ResetNotifications());
     await vi.waitFor(() => expect(bloc.state).toBeInstanceOf(AppNotificationLoaded));
     bloc.add(new ResetNotifications());

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppInitializing, AppLoadFailed, type AppState } from './app_bloc';
 import {
   ChangeDestination,
@@ -8,22 +8,20 @@ import {
   InternetConnectionChanged,
   MasterBloc,
 } from './master_bloc';
+import { closeAfterEach, recordStates } from './bloc_test_support';
 
-const blocs: MasterBloc[] = [];
-afterEach(async () => {
-  for (const bloc of blocs.splice(0)) await bloc.close();
-});
+const closeLater = closeAfterEach();
 
 function setUp(jobId: () => Promise<number> = async () => 0) {
   const calls: string[] = [];
-  const bloc = new MasterBloc({
-    getCurrentJobId: jobId,
-    syncData: async () => void calls.push('syncData'),
-  });
-  blocs.push(bloc);
-  const states: string[] = [];
-  bloc.subscribe((s: AppState) =>
-    states.push(s instanceof CurrentDestination ? `${destinationText(s.destination)} ${s.showBottomNavBar}` : `${s}`),
+  const bloc = closeLater(
+    new MasterBloc({
+      getCurrentJobId: jobId,
+      syncData: async () => void calls.push('syncData'),
+    }),
+  );
+  const states = recordStates(bloc, (s: AppState) =>
+    s instanceof CurrentDestination ? `${destinationText(s.destination)} ${s.showBottomNavBar}` : `${s}`,
   );
   return { bloc, calls, states };
 }
