@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Duration } from '../common/date_time';
 import { InternetStatus } from '../platform/connectivity/connectivity';
 import { FakeReachabilityProbe } from '../platform/connectivity/fake_connectivity';
+import { recordStates } from './bloc_test_support';
 import { ConnectivityCubit } from './connectivity_cubit';
 
 const timings = () => ({
@@ -23,8 +24,7 @@ afterEach(async () => {
 
 function setUp(probe: FakeReachabilityProbe) {
   cubit = new ConnectivityCubit(timings, () => probe);
-  const states: InternetStatus[] = [];
-  cubit.subscribe((s) => states.push(s));
+  const states = recordStates<InternetStatus>(cubit);
   return { cubit, states };
 }
 

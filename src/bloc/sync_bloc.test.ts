@@ -4,6 +4,7 @@ import { setUncaughtErrorHandler } from '../common/uncaught_error';
 import type { SyncCounts } from '../repo/sync/pending_counts';
 import { Navigate } from '../route/navigate';
 import { AppInitializing, type AppServiceApi, type AppState } from './app_bloc';
+import { recordStates } from './bloc_test_support';
 import { OnUpdateSyncEvent, RequestSyncCountEvent, SyncBloc, SyncBlocState } from './sync_bloc';
 
 const none: SyncCounts = { activityEvents: 0, activities: 0, allNewAttachment: 0, handovers: 0 };
@@ -30,8 +31,7 @@ beforeEach(() => {
     if (failCounts) throw new Error('Box has already been closed.');
     return { ...counts };
   });
-  states = [];
-  bloc.subscribe((s) => states.push(s));
+  states = recordStates<AppState>(bloc);
 });
 afterEach(async () => {
   await bloc.close();
