@@ -18,6 +18,14 @@ export function useDialogContext(): DialogContext {
 /** Time for the closing transition before the view is unmounted. */
 const exitMs = 400;
 
+/** Views closed but not yet unmounted. */
+const closing = new Set<Promise<void>>();
+
+/** Completes once every closed modal view has been unmounted (tests wait for it before their teardown). */
+export async function modalsUnmounted(): Promise<void> {
+  while (closing.size > 0) await Promise.all([...closing]);
+}
+
 /**
  * Renders `view` until it calls `close`; the back button closes it with `dismissed`. The promise
  * completes once the view is closed and the back button's history entry is gone again.
@@ -38,10 +46,15 @@ export function showModal<T>(
       closed = true;
       show(false);
       void guard.release().then(() => resolve(result));
-      setTimeout(() => {
-        root.unmount();
-        container.remove();
-      }, exitMs);
+      const unmounted = new Promise<void>((done) =>
+        setTimeout(() => {
+          root.unmount();
+          container.remove();
+          closing.delete(unmounted);
+          done();
+        }, exitMs),
+      );
+      closing.add(unmounted);
     };
     const guard = openBackGuard(() => close(dismissed));
 
