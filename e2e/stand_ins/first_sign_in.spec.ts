@@ -1,0 +1,30 @@
+import { expect, test } from '../fixtures';
+
+const IDENTITY_SERVER = /^https:\/\/127\.0\.0\.1:7444\//;
+// the app takes the code out of the address bar once it has read it: the navigation itself is what counts
+const SIGN_IN_RETURN = /^https:\/\/127\.0\.0\.1:7443\/callback\?(.*&)?code=[^&]+/;
+
+test('first start: the scanned identity-server instance leads to its sign-in page, which sends the code back', async ({
+  page,
+  consoleErrors,
+}) => {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Select Instance' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Veltrum Dev' })).toHaveCount(0);
+
+  // the fake camera shows the instance's code: the scanner stores the instance and closes
+  await page.getByRole('button', { name: 'Add instance' }).click();
+  const scanned = page.getByRole('button', { name: 'Veltrum Dev' });
+  await expect(scanned).toBeVisible({ timeout: 20_000 });
+
+  await scanned.click();
+  await page.waitForURL(IDENTITY_SERVER);
+  await page.getByLabel('Username').fill('alex');
+  await page.getByLabel('Password').fill('alex-field-1');
+  const returned = page.waitForEvent('framenavigated', (frame) => SIGN_IN_RETURN.test(frame.url()));
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  const back = new URL((await returned).url());
+  expect(back.searchParams.get('iss')).toBe('https://127.0.0.1:7444');
+  expect(back.searchParams.has('error')).toBe(false);
+  expect(consoleErrors).toEqual([]);
+});
