@@ -87,6 +87,15 @@ describe('BaseBloc start-up check', () => {
     expect(deps.opened).toEqual([]);
   });
 
+  it('a start that is the provider sending a sign-in back goes on to the sign-in page, the instance kept', async () => {
+    const deps = fakeBaseDeps({ instances: [instance('Beta', { isCurrent: true })] });
+    deps.session.returning = true;
+    const { bloc } = setUp(deps);
+    expect(await check(bloc, true)).toBeInstanceOf(BaseAuthenticationRequired);
+    expect(deps.instances.records.get('Beta')!.isCurrent).toBe(true);
+    expect(deps.opened).toEqual([]);
+  });
+
   it('a stored session on a device that passes the check opens the store and shows the master screen', async () => {
     const deps = fakeBaseDeps({ instances: [instance('Alpha', { isCurrent: true })], email: 'ann@example.com' });
     const { bloc, master } = setUp(deps);

@@ -160,7 +160,9 @@ export class BaseBloc extends Bloc<AppEvent, AppState> {
       this.masterBloc.add(new ChangeDestination(DestinationsEnum.Jobs));
       return new BaseLoaded(instance, email);
     }
-    if (!isStartUpCheck) return new BaseAuthenticationRequired();
+    // The provider's redirect starts the app afresh: that start-up check goes on to the sign-in page,
+    // which takes the returned code, instead of sending the user back to the instance page.
+    if (!isStartUpCheck || deps.session.isReturningFromSignIn()) return new BaseAuthenticationRequired();
     // without a session the user goes back to the instance page and picks an instance again
     instance.isCurrent = false;
     await deps.instances.setInstance(instance);

@@ -256,6 +256,12 @@ export class AuthenticationSession {
     Platform.current.signInWebView.load(url, this.grant.codeVerifier);
   }
 
+  /** Whether the provider's redirect of a sign-in visit of this tab started this run of the app. */
+  isReturningFromSignIn(): boolean {
+    if (!AuthenticationSession.currentInstance) return false;
+    return Platform.current.signInWebView.isReturning(this.redirectAddress());
+  }
+
   /**
    * Takes the provider's redirect that started this run of the app, when a sign-in visit of this tab
    * led to it, and handles it as the web view's navigation. Gives whether there was one.

@@ -52,8 +52,14 @@ export class FakeSession implements SessionPort {
     this.instance = i;
     this.log.push(`instance ${i.name}`);
   }
+  /** Set when the start plays the provider sending a sign-in back. */
+  returning = false;
+
   async isAuthenticated(): Promise<string> {
     return this.email;
+  }
+  isReturningFromSignIn(): boolean {
+    return this.returning;
   }
   renew(): void {
     this.log.push('renew');

@@ -17,6 +17,7 @@ export const processSession: SessionPort = {
     AuthenticationSession.currentInstance = instance;
   },
   isAuthenticated: () => AuthenticationSession.instance().isAuthenticated(),
+  isReturningFromSignIn: () => AuthenticationSession.instance().isReturningFromSignIn(),
   renew: () => void AuthenticationSession.instance({ setInternally: true }),
   logout: (baseInitialize) => AuthenticationSession.instance().logout(baseInitialize),
 };

@@ -6,6 +6,8 @@ export interface SessionPort {
   setCurrentInstance(instance: Instance): void;
   /** The signed-in user's e-mail after refreshing the stored token; the empty text means no session. */
   isAuthenticated(): Promise<string>;
+  /** Whether this start of the app is the identity provider sending a sign-in of ours back. */
+  isReturningFromSignIn(): boolean;
   /** Builds a new session for the current instance in place of the one in use. */
   renew(): void;
   /** Ends the session; `baseInitialize` then sends the base bloc its check. */

@@ -23,6 +23,10 @@ export class FakeSignInWebView implements SignInWebView {
     return pending;
   }
 
+  isReturning(redirectPrefix: string): boolean {
+    return this.pending?.address.startsWith(redirectPrefix) ?? false;
+  }
+
   async clearCookies(): Promise<void> {
     this.cookieClears++;
   }

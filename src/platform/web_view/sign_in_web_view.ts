@@ -16,6 +16,8 @@ export interface SignInWebView {
   load(url: string, keep?: string): void;
   /** The navigation that started this run of the app, when its address begins with `redirectPrefix`. */
   takeReturnedNavigation(redirectPrefix: string): ReturnedNavigation | undefined;
+  /** Whether this run of the app is a sign-in visit coming back to `redirectPrefix`; takes nothing. */
+  isReturning(redirectPrefix: string): boolean;
   /** Clears the web view's cookies (in a browser, the provider's cookies are out of reach: a no-op). */
   clearCookies(): Promise<void>;
 }

@@ -17,12 +17,16 @@ describe('WebSignInWebView', () => {
     history.replaceState(history.state, '', '/callback?code=secret-code');
     const redirect = `${location.origin}/callback`;
     const fresh = new WebSignInWebView((url) => visited.push(url));
+    // looking does not take it
+    expect(fresh.isReturning(redirect)).toBe(true);
+    expect(fresh.isReturning(redirect)).toBe(true);
     expect(fresh.takeReturnedNavigation(redirect)).toEqual({
       address: `${location.origin}/callback?code=secret-code`,
       kept: 'verifier-123',
     });
     expect(location.href).not.toContain('secret-code');
     expect(fresh.takeReturnedNavigation(redirect)).toBeUndefined();
+    expect(fresh.isReturning(redirect)).toBe(false);
   });
 
   it('an ordinary start is not a returned navigation', () => {
@@ -35,6 +39,7 @@ describe('WebSignInWebView', () => {
     // the B2C redirect is the app's own origin: an ordinary start lands on it
     history.replaceState(history.state, '', '/?page=jobs');
     const view = new WebSignInWebView(() => {});
+    expect(view.isReturning(`${location.origin}/`)).toBe(false);
     expect(view.takeReturnedNavigation(`${location.origin}/`)).toBeUndefined();
     expect(location.href).toBe(`${location.origin}/?page=jobs`);
   });

@@ -31,6 +31,10 @@ export class WebSignInWebView implements SignInWebView {
     return kept === undefined ? { address } : { address, kept };
   }
 
+  isReturning(redirectPrefix: string): boolean {
+    return this.storage.getItem(AWAY) !== null && window.location.href.startsWith(redirectPrefix);
+  }
+
   async clearCookies(): Promise<void> {
     this.cookieClears++;
   }
