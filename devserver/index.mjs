@@ -135,7 +135,13 @@ export async function startStandIns(options = {}) {
       log,
       faults,
       corsOrigins,
-      handle: (req, res, info) => handlers[name].handle(req, res, info),
+      // a request that arrives while the servers are still being set up waits for nobody: 503
+      handle: (req, res, info) => {
+        const handler = handlers[name];
+        if (handler) return handler.handle(req, res, info);
+        res.writeHead(503, { 'retry-after': '1' });
+        res.end();
+      },
       ...extra,
     });
     listeners.push(l);

@@ -4,7 +4,7 @@ const IDENTITY_SERVER = /^https:\/\/127\.0\.0\.1:7444\//;
 // the app takes the code out of the address bar once it has read it: the navigation itself is what counts
 const SIGN_IN_RETURN = /^https:\/\/127\.0\.0\.1:7443\/callback\?(.*&)?code=[^&]+/;
 
-test('first start: the scanned identity-server instance leads to its sign-in page, which sends the code back', async ({
+test('first start: the scanned identity-server instance leads to its sign-in page, and back in the app to the master screen', async ({
   page,
   consoleErrors,
 }) => {
@@ -26,5 +26,8 @@ test('first start: the scanned identity-server instance leads to its sign-in pag
   const back = new URL((await returned).url());
   expect(back.searchParams.get('iss')).toBe('https://127.0.0.1:7444');
   expect(back.searchParams.has('error')).toBe(false);
+
+  // the app exchanges the code, opens the user's store, synchronises once and shows the master screen
+  await expect(page.getByRole('tab', { name: 'Jobs' })).toBeVisible({ timeout: 30_000 });
   expect(consoleErrors).toEqual([]);
 });
