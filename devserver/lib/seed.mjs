@@ -529,7 +529,8 @@ export function generateSeedData({ seed = 1, size = 'small', now = Date.now(), p
         organisationId: org.id,
         organisation: org.name,
         jobTypeId: (j % 3) + 1,
-        jobStatusId: 2,
+        // executing: the app lists executing jobs of status 8 under "Jobs"
+        jobStatusId: 8,
         locationId: org.locationId,
         location: org.location,
         publishedScheduleId: 9100 + jobId,
