@@ -29,5 +29,9 @@ test('first start: the scanned identity-server instance leads to its sign-in pag
 
   // the app exchanges the code, opens the user's store, synchronises once and shows the master screen
   await expect(page.getByRole('tab', { name: 'Jobs' })).toBeVisible({ timeout: 30_000 });
+  // the stand-ins' sample jobs arrived and are listed
+  await expect(page.getByRole('heading', { name: /JN-1001 - Turnaround 2026 - Northfield Site/ })).toBeVisible({
+    timeout: 30_000,
+  });
   expect(consoleErrors).toEqual([]);
 });
