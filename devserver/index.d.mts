@@ -107,7 +107,7 @@ export interface RequestFilter {
   sinceId?: number;
 }
 
-export interface FaultSpec {
+export interface FaultRule {
   server?: RecordedRequest['server'];
   method?: string;
   /** exact text, a template with "{param}" segments and "*", or a RegExp, matched against the raw path */
@@ -196,10 +196,10 @@ export interface StandIns {
   store: InstanceStoreView;
   requests(filter?: RequestFilter): RecordedRequest[];
   clearRequests(): void;
-  injectFault(spec: FaultSpec): number;
+  injectFault(rule: FaultRule): number;
   removeFault(id: number): void;
   clearFaults(): void;
-  faults(): (Omit<FaultSpec, 'times'> & { id: number; remaining: number | null })[];
+  faults(): (Omit<FaultRule, 'times'> & { id: number; remaining: number | null })[];
   /** revokes the grants of one user (or everyone) at one provider (or both); gives how many */
   revokeGrants(filter?: { user?: string; provider?: 'identity' | 'b2c' }): Promise<number>;
   /** seconds, for tokens issued from now on */

@@ -278,7 +278,7 @@ export async function startStandIns(options = {}) {
       store,
       requests: (filter) => log.list(filter),
       clearRequests: () => log.clear(),
-      injectFault: (spec) => faults.add(spec),
+      injectFault: (rule) => faults.add(rule),
       removeFault: (id) => faults.remove(id),
       clearFaults: () => faults.clear(),
       faults: () => faults.list(),

@@ -2,7 +2,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { type FaultSpec, type StandIns, startStandIns } from './index.mjs';
+import { type FaultRule, type StandIns, startStandIns } from './index.mjs';
 
 let s: StandIns;
 let dataDir: string;
@@ -465,7 +465,7 @@ describe('attachments and the diagnostics upload', () => {
 });
 
 describe('faults and the request log', () => {
-  it.each<[Omit<FaultSpec, 'path'>, (r: Response) => Promise<void>]>([
+  it.each<[Omit<FaultRule, 'path'>, (r: Response) => Promise<void>]>([
     [{ status: 500 }, async (r: Response) => expect(r.status).toBe(500)],
     [{ status: 204 }, async (r: Response) => expect([r.status, await r.text()]).toEqual([204, ''])],
     [{ status: 403 }, async (r: Response) => expect(r.status).toBe(403)],

@@ -80,30 +80,30 @@ export class Faults {
     this.seq = 0;
   }
 
-  add(spec) {
-    if (spec === null || typeof spec !== 'object') throw new TypeError('a fault is an object');
-    for (const key of Object.keys(spec)) {
+  add(rule) {
+    if (rule === null || typeof rule !== 'object') throw new TypeError('a fault is an object');
+    for (const key of Object.keys(rule)) {
       if (!FAULT_KEYS.has(key)) throw new TypeError(`unknown fault field "${key}"`);
     }
-    if (spec.path === undefined) throw new TypeError('a fault needs a "path"');
-    if (spec.status !== undefined && !FAULT_STATUSES.has(spec.status)) {
-      throw new TypeError(`fault status ${spec.status} is not one of ${[...FAULT_STATUSES].join(', ')}`);
+    if (rule.path === undefined) throw new TypeError('a fault needs a "path"');
+    if (rule.status !== undefined && !FAULT_STATUSES.has(rule.status)) {
+      throw new TypeError(`fault status ${rule.status} is not one of ${[...FAULT_STATUSES].join(', ')}`);
     }
-    if (spec.delayMs !== undefined && !(Number.isInteger(spec.delayMs) && spec.delayMs >= 0)) {
+    if (rule.delayMs !== undefined && !(Number.isInteger(rule.delayMs) && rule.delayMs >= 0)) {
       throw new TypeError('fault "delayMs" is a whole number of milliseconds');
     }
-    if (spec.times !== undefined && !(Number.isInteger(spec.times) && spec.times > 0)) {
+    if (rule.times !== undefined && !(Number.isInteger(rule.times) && rule.times > 0)) {
       throw new TypeError('fault "times" is a positive whole number');
     }
-    const effects = ['status', 'delayMs', 'contentType', 'emptyBody', 'drop'].filter((k) => spec[k] !== undefined);
+    const effects = ['status', 'delayMs', 'contentType', 'emptyBody', 'drop'].filter((k) => rule[k] !== undefined);
     if (effects.length === 0) throw new TypeError('a fault needs one of status, delayMs, contentType, emptyBody, drop');
     this.seq += 1;
     const fault = {
       id: this.seq,
-      ...spec,
-      method: spec.method?.toUpperCase(),
-      remaining: spec.times ?? Number.POSITIVE_INFINITY,
-      test: pathMatcher(spec.path),
+      ...rule,
+      method: rule.method?.toUpperCase(),
+      remaining: rule.times ?? Number.POSITIVE_INFINITY,
+      test: pathMatcher(rule.path),
     };
     this.items.push(fault);
     return fault.id;
