@@ -1,6 +1,7 @@
 // Bases of every bloc, event and state of the app, and the states that many blocs share.
 import type { DateTime } from '../common/date_time';
 import { Bloc, type Equatable } from '../platform/bloc/bloc';
+import type { DestinationsEnum } from './master_bloc';
 
 /** Base of every event. Events carry their data in fields; nothing compares events. */
 export abstract class AppEvent {
@@ -39,6 +40,13 @@ export class AppModalMessage extends AppState {
 
 /** The loaded state of the documents and teams blocs. */
 export class AppDestinationLoaded extends AppState {}
+
+/** Asks the documents or teams bloc to load its destination; nothing sends it yet. */
+export class BaseChangeDestination extends AppEvent {
+  constructor(readonly destination: DestinationsEnum) {
+    super();
+  }
+}
 
 /** The notification bloc was reset. */
 export class AppNotificationLoaded extends AppState {}

@@ -12,7 +12,7 @@ export type BoundArgument = readonly (DateTime | null | undefined)[];
 /** The fields held in memory only: empty after a read. */
 type UnstoredField = 'searchInput' | 'filterPlannedFrom' | 'filterPlannedTo' | 'filterActualFrom' | 'filterActualTo';
 
-type SettingValues = Omit<ActivityTimelineFilterSetting, keyof TivvetObject | 'copyWith'>;
+type SettingValues = Omit<ActivityTimelineFilterSetting, keyof TivvetObject | 'copyWith' | 'copyWithJobView'>;
 
 /** The constructor's values: every stored field, and the in-memory ones optionally. */
 export type ActivityTimelineFilterSettingFields = Omit<SettingValues, UnstoredField> &
@@ -152,5 +152,17 @@ export class ActivityTimelineFilterSetting extends TivvetObject {
       filterActualFrom: bound(actualRangeFrom, this.filterActualFrom),
       filterActualTo: bound(actualRangeTo, this.filterActualTo),
     });
+  }
+
+  /**
+   * The one way to change `jobId` or `isShowingAllActivities`: a copy (in no box) with the given ones
+   * set. A setting read from the store is the box's own object, so setting them on it would change
+   * the setting in force before its write lands, or for good when the write fails.
+   */
+  copyWithJobView(c: { jobId?: number; isShowingAllActivities?: boolean }): ActivityTimelineFilterSetting {
+    const copy = this.copyWith();
+    if (c.jobId !== undefined) copy.jobId = c.jobId;
+    if (c.isShowingAllActivities !== undefined) copy.isShowingAllActivities = c.isShowingAllActivities;
+    return copy;
   }
 }

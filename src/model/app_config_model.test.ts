@@ -215,6 +215,16 @@ describe('ActivityTimelineFilterSetting', () => {
     });
   });
 
+  it('copyWithJobView sets jobId and isShowingAllActivities on a copy and leaves the stored setting as it was', () => {
+    const stored = ActivityTimelineFilterSetting.withDefault().copyWith({ showTasks: false });
+    TivvetObjectInternal.bind(stored, { name: 'appconfig' }, 'current');
+    const adopted = stored.copyWithJobView({ jobId: 9 });
+    const shown = adopted.copyWithJobView({ isShowingAllActivities: true });
+    expect([stored.jobId, stored.isShowingAllActivities]).toEqual([0, false]);
+    expect([adopted.jobId, adopted.isShowingAllActivities, adopted.isInBox]).toEqual([9, false, false]);
+    expect(shown).toMatchObject({ jobId: 9, isShowingAllActivities: true, showTasks: false });
+  });
+
   it('jobId and selectedTeamIds can be assigned', () => {
     const s = ActivityTimelineFilterSetting.withDefault();
     s.jobId = 12;

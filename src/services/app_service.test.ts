@@ -3,7 +3,7 @@ import { DateTime } from '../common/date_time';
 import { ActivityTimelineFilterSetting } from '../model/activity_timeline_filter_setting_model';
 import { Simulation } from '../model/simulation_model';
 import { MemoryFileSystem } from '../platform/fs/memory_file_system';
-import { activityWith } from '../model/domain_records_test_support';
+import { activityWith, handover } from '../model/domain_records_test_support';
 import { BackgroundStatus } from '../platform/background/background_scheduler';
 import { FakeBackgroundScheduler } from '../platform/background/fake_background_scheduler';
 import { job, restartDevice, startDevice, type TestDevice } from '../repo/app_local_repo_test_support';
@@ -172,4 +172,42 @@ describe('syncData and the background scheduler', () => {
       expect(seen).toEqual(['run', ...expected]);
     },
   );
+});
+
+describe('updateHandoverLocalStore', () => {
+  beforeEach(async () => {
+    await device.store._jobsRepo.put(7, job(7));
+    await device.store.setCurrentJob(7);
+  });
+
+  it('writes a dirty draft over the stored copy and completes only once it is on file', async () => {
+    await device.store._handoverRepo.putAndWait(1, handover(1));
+    const draft = handover(1, { isDraft: true, isDirty: true });
+    draft.comment = 'Handed over';
+    const held = fs.pauseAt({ op: 'write', path: (p) => p.includes('handover') });
+    let done = false;
+    const writing = service.updateHandoverLocalStore(draft).then(() => {
+      done = true;
+    });
+    await held.reached;
+    await Promise.resolve();
+    expect(done).toBe(false);
+    held.resume();
+    await writing;
+    const next = await restartDevice(device);
+    await next.store.init(EMAIL);
+    await next.store.setCurrentJob(7);
+    expect((await next.store._handoverRepo.get(1))?.comment).toBe('Handed over');
+  });
+
+  it('fails when the write fails', async () => {
+    await device.store._handoverRepo.putAndWait(1, handover(1));
+    fs.failAt({ op: 'write', path: (p) => p.includes('handover') });
+    await expect(service.updateHandoverLocalStore(handover(1))).rejects.toThrow('Injected failure');
+  });
+
+  it('writes nothing into an empty handover box', async () => {
+    await service.updateHandoverLocalStore(handover(2));
+    expect(await device.store._handoverRepo.getAll()).toEqual([]);
+  });
 });

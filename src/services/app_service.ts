@@ -136,8 +136,14 @@ export class AppService {
     this.writeInBackground(activity, () => this.localRepo._activitiesRepo);
   }
 
-  updateHandoverLocalStore(handover: Handover): void {
-    this.writeInBackground(handover, () => this.localRepo._handoverRepo);
+  /**
+   * Writes the handover under its id whatever its `canUpdate` says, but not into an empty box;
+   * completes when the write is on file and fails when it fails.
+   */
+  async updateHandoverLocalStore(handover: Handover): Promise<void> {
+    const repo = this.localRepo._handoverRepo;
+    if (repo.isEmpty) return;
+    await repo.putAndWait(handover.id, handover);
   }
 
   private writeInBackground<T extends StoredModel>(record: T, repo: () => TivvetRepository<T>): void {
