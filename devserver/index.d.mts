@@ -121,6 +121,8 @@ export interface FaultRule {
   emptyBody?: boolean;
   /** the connection is closed without an answer */
   drop?: boolean;
+  /** the request waits (before its other effects and its handling) until `releaseHeld` lets it go on */
+  hold?: true;
   /** applies to this many requests, then goes away; default every request */
   times?: number;
 }
@@ -200,6 +202,10 @@ export interface StandIns {
   removeFault(id: number): void;
   clearFaults(): void;
   faults(): (Omit<FaultRule, 'times'> & { id: number; remaining: number | null })[];
+  /** the fault id of every request held now, one per request */
+  heldRequests(): number[];
+  /** lets the requests held by one fault (or all held requests) go on; gives how many */
+  releaseHeld(id?: number): number;
   /** revokes the grants of one user (or everyone) at one provider (or both); gives how many */
   revokeGrants(filter?: { user?: string; provider?: 'identity' | 'b2c' }): Promise<number>;
   /** seconds, for tokens issued from now on */

@@ -282,6 +282,8 @@ export async function startStandIns(options = {}) {
       removeFault: (id) => faults.remove(id),
       clearFaults: () => faults.clear(),
       faults: () => faults.list(),
+      heldRequests: () => faults.held(),
+      releaseHeld: (id) => faults.release(id),
       async revokeGrants({ user, provider } = {}) {
         if (provider !== undefined && !(provider in providers)) {
           throw new TypeError('provider is "identity" or "b2c"');

@@ -1,7 +1,7 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type FaultRule, type StandIns, startStandIns } from './index.mjs';
 
 let s: StandIns;
@@ -489,6 +489,21 @@ describe('faults and the request log', () => {
     const started = Date.now();
     expect((await api('/api/Jobs')).status).toBe(200);
     expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+  });
+
+  it('holds a request until it is let go on, and answers it then', async () => {
+    const id = s.injectFault({ path: '/api/Jobs', hold: true, times: 1 });
+    let answered = false;
+    const pending = api('/api/Jobs').then((r) => {
+      answered = true;
+      return r;
+    });
+    await vi.waitFor(() => expect(s.heldRequests()).toEqual([id]));
+    expect((await api('/api/Jobs')).status).toBe(200);
+    expect(answered).toBe(false);
+    expect(s.releaseHeld(id)).toBe(1);
+    expect((await pending).status).toBe(200);
+    expect(s.heldRequests()).toEqual([]);
   });
 
   it('records method, raw path, query, headers and body of each request', async () => {

@@ -69,15 +69,39 @@ const FAULT_KEYS = new Set([
   'contentType',
   'emptyBody',
   'drop',
+  'hold',
   'times',
 ]);
 const FAULT_STATUSES = new Set([204, 400, 401, 403, 404, 409, 500, 502, 503]);
 
-/** Faults injected per route: a status, a delay, a wrong content type, an empty body or a dropped connection. */
+/**
+ * Faults injected per route: a status, a delay, a wrong content type, an empty body, a dropped
+ * connection, or a request held until the test lets it go on.
+ */
 export class Faults {
   constructor() {
     this.items = [];
     this.seq = 0;
+    /** Requests waiting at a "hold" fault: the fault's id and the way on. */
+    this.holding = [];
+  }
+
+  /** Waits until `release` lets the request of this fault go on. */
+  hold(fault) {
+    return new Promise((resolve) => this.holding.push({ id: fault.id, resolve }));
+  }
+
+  /** The ids of the faults at which a request waits, one per request. */
+  held() {
+    return this.holding.map((h) => h.id);
+  }
+
+  /** Lets the requests held by one fault (or every held request) go on; gives how many. */
+  release(id) {
+    const going = this.holding.filter((h) => id === undefined || h.id === id);
+    this.holding = this.holding.filter((h) => !going.includes(h));
+    for (const h of going) h.resolve();
+    return going.length;
   }
 
   add(rule) {
@@ -95,8 +119,13 @@ export class Faults {
     if (rule.times !== undefined && !(Number.isInteger(rule.times) && rule.times > 0)) {
       throw new TypeError('fault "times" is a positive whole number');
     }
-    const effects = ['status', 'delayMs', 'contentType', 'emptyBody', 'drop'].filter((k) => rule[k] !== undefined);
-    if (effects.length === 0) throw new TypeError('a fault needs one of status, delayMs, contentType, emptyBody, drop');
+    if (rule.hold !== undefined && rule.hold !== true) throw new TypeError('fault "hold" is true or absent');
+    const effects = ['status', 'delayMs', 'contentType', 'emptyBody', 'drop', 'hold'].filter(
+      (k) => rule[k] !== undefined,
+    );
+    if (effects.length === 0) {
+      throw new TypeError('a fault needs one of status, delayMs, contentType, emptyBody, drop, hold');
+    }
     this.seq += 1;
     const fault = {
       id: this.seq,
@@ -128,8 +157,10 @@ export class Faults {
     this.items = this.items.filter((f) => f.id !== id);
   }
 
+  /** Removes every fault and lets every held request go on. */
   clear() {
     this.items = [];
+    this.release();
   }
 
   list() {
@@ -398,6 +429,7 @@ export async function listenStandIn({ name, host, port, tls, log, faults, corsOr
       const fault = faults.take(name, req.method, path);
       if (fault) {
         entry.fault = fault.id;
+        if (fault.hold) await faults.hold(fault);
         if (fault.delayMs) await sleep(fault.delayMs, timers);
         if (fault.drop) {
           req.socket.destroy();
@@ -436,6 +468,7 @@ export async function listenStandIn({ name, host, port, tls, log, faults, corsOr
     server,
     port: server.address().port,
     async close() {
+      faults.release();
       for (const t of timers) clearTimeout(t);
       timers.clear();
       server.closeAllConnections();

@@ -585,17 +585,11 @@ describe('buildActivityEventFromDto', () => {
     );
   });
 
-  it('makes an event with a server id clean, with no reference', () => {
+  it.each([700001, 0])('makes an event from the server clean, with no reference, whatever its id (%i)', (id) => {
     const event = buildActivityEventFromDto(
-      ActivityEventDto.fromJson({ ...fx.activityEventJson, ref: 'r', isDirty: true }),
+      ActivityEventDto.fromJson({ ...fx.activityEventJson, id, ref: 'r', isDirty: true }),
     );
-    expect(event).toMatchObject({ id: 700001, activityId: 100001, isDirty: false, ref: undefined });
-  });
-
-  it('makes an event with id 0 dirty, with a new reference, as its constructor does', () => {
-    const event = buildActivityEventFromDto(ActivityEventDto.fromJson({ ...fx.activityEventJson, id: 0 }));
-    expect(event.isDirty).toBe(true);
-    expect(event.ref).toMatch(/^[0-9a-f]{32}$/);
+    expect(event).toMatchObject({ id, activityId: 100001, isDirty: false, ref: undefined });
   });
 
   it('stamps an event without a creation time with the present UTC time', () => {

@@ -336,7 +336,11 @@ export function buildActivityEventFromDto(dto: ActivityEventDto): ActivityEvent 
         : `${what} "event" names no activity event type: ${JSON.stringify(dto.event)}.`,
     );
   }
-  return new ActivityEvent(activityId, type.index, { id, created: dto.createdDate });
+  const event = new ActivityEvent(activityId, type.index, { id, created: dto.createdDate });
+  // only events made on the device wait for upload; one the server sent is never posted back
+  event.isDirty = false;
+  event.ref = undefined;
+  return event;
 }
 
 // ---- teams, shifts, person and types

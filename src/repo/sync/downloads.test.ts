@@ -130,6 +130,26 @@ describe('the selected teams follow the supervised teams while the defaults are 
     expect(writes).toBe(1);
   });
 
+  it('in a whole run only the current job’s teams count, whichever loaded job comes last', async () => {
+    const device = await startSyncDevice({ jobId: 7 });
+    await stamped(device, 7, SyncModules.Task, 1);
+    await stamped(device, 8, SyncModules.Task, 1);
+    device.api.handlers.getSupervisingTeams = async (jobId) => [team(jobId, `Team of ${jobId}`)];
+    await device.sync.syncData();
+    expect(device.api.callTexts.filter((t) => t.startsWith('getSupervisingTeams'))).toEqual([
+      'getSupervisingTeams 7',
+      'getSupervisingTeams 8',
+    ]);
+    expect(await selectedTeams(device)).toEqual(['Team of 7']);
+  });
+
+  it('a job run takes its job’s teams, as for a job opened for the first time', async () => {
+    const device = await startSyncDevice({ jobId: 7 });
+    device.api.handlers.getSupervisingTeams = async (jobId) => [team(jobId, `Team of ${jobId}`)];
+    await device.sync.syncJobData(9, false);
+    expect(await selectedTeams(device)).toEqual(['Team of 9']);
+  });
+
   it('fails the module when the configuration has no timeline setting', async () => {
     const device = await startSyncDevice({ jobId: 42 });
     (await device.store._appConfigRepo.get(APP_CONFIG_KEY))!.activityTimelineSetting = undefined;

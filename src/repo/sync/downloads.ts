@@ -40,7 +40,7 @@ export async function replaceLocalStore<T extends ModelObj & { readonly id: numb
 
 /**
  * While the user keeps the default teams, the timeline filter's selected teams are the names of the
- * teams supervised in the job last downloaded. Written only when they differ.
+ * teams supervised in the current job. Written only when they differ.
  */
 export async function updateSelectedTeams(ctx: SyncContext, teams: readonly Team[]): Promise<void> {
   const repo = ctx.store._appConfigRepo;
@@ -64,9 +64,15 @@ async function stampWhenAll(ctx: SyncContext, registry: SyncRegistry, allWritten
 
 /**
  * The work of a download module (the call and its store step), or undefined when the module is no
- * download. Per-job calls pass `jobId`; the job's boxes are opened by the registry's job id.
+ * download. Per-job calls pass `jobId`; the job's boxes are opened by the registry's job id. Only the
+ * team download that `updatesTeamFilter` (the current job's) touches the timeline filter.
  */
-export function startDownload(ctx: SyncContext, registry: SyncRegistry, jobId: number): Promise<void> | undefined {
+export function startDownload(
+  ctx: SyncContext,
+  registry: SyncRegistry,
+  jobId: number,
+  options: { updatesTeamFilter?: boolean } = {},
+): Promise<void> | undefined {
   const { store } = ctx;
   const since = sinceOf(registry);
   const boxJob = registry.jobId;
@@ -116,13 +122,14 @@ export function startDownload(ctx: SyncContext, registry: SyncRegistry, jobId: n
       return (async () => {
         const teams = await ctx.api().getSupervisingTeams(jobId);
         await replaceLocalStore(teams, await store._openJobSupervisingTeamsRepo(boxJob));
-        await updateSelectedTeams(ctx, teams);
+        if (options.updatesTeamFilter ?? true) await updateSelectedTeams(ctx, teams);
         await stampRegistry(ctx, registry);
       })();
     case SyncModules.TeamShift:
       return (async () => {
-        // the shift endpoint takes the last stamp itself, without the overlap
-        const shifts = await ctx.api().getTeamShifts(jobId, registry.lastSync ?? TEAM_SHIFTS_EPOCH);
+        // The box is replaced whole, so it must get the whole list: the endpoint gives the shifts on
+        // or after the date, and a later date would drop the shift in progress and all before it.
+        const shifts = await ctx.api().getTeamShifts(jobId, TEAM_SHIFTS_EPOCH);
         await replaceLocalStore(shifts, await store._openTeamShiftsRepo(boxJob));
         await stampRegistry(ctx, registry);
       })();

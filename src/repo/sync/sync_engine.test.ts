@@ -86,7 +86,7 @@ describe('a whole run', () => {
     ]);
   });
 
-  it('with two loaded jobs sends three reference requests and posts the current job’s events once per job', async () => {
+  it('with two loaded jobs sends three reference requests and posts the current job’s events once', async () => {
     const device = await startSyncDevice({ jobId: 7 });
     await stamped(device, 7, SyncModules.Task, 1);
     await stamped(device, 8, SyncModules.Task, 1);
@@ -97,7 +97,7 @@ describe('a whole run', () => {
     const answered = new Gate();
     device.api.handlers.postSyncData = () => answered.opened.then(() => true);
     const run = device.sync.syncData();
-    await vi.waitFor(() => expect(device.api.posts).toHaveLength(2));
+    await vi.waitFor(() => expect(device.api.callTexts).toContain('getSyncReferences 8 -'));
     answered.open();
     await run;
     expect(device.api.callTexts.filter((t) => t.startsWith('getSyncReferences'))).toEqual([
@@ -106,7 +106,6 @@ describe('a whole run', () => {
       'getSyncReferences 8 -',
     ]);
     expect(device.api.posts.map((items) => items.map((i) => [i.requestType, i.jobId]))).toEqual([
-      [['UploadActivityEventsRequest', 7]],
       [['UploadActivityEventsRequest', 7]],
     ]);
   });
@@ -215,21 +214,52 @@ describe('failures', () => {
     expect(device.api.callTexts.filter((t) => t.startsWith('getJobs'))).toEqual(['getJobs -', 'getJobs -']);
   });
 
-  it('a failing upload step ends a whole run after its finish record and fails the call', async () => {
-    const device = await startSyncDevice();
-    await device.store._handoverRepo.box.close();
+  it('a failing upload step is logged, the run goes on with the others and ends as failed, without rejecting', async () => {
+    const device = await startSyncDevice({ jobId: 42 });
+    const { activityWith } = await import('../../model/domain_records_test_support');
+    const activity = activityWith({ id: 301 });
+    activity.isDirty = true;
+    await device.store._activitiesRepo.put(301, activity);
     // a closed box reads as empty, so break the read itself
     Object.defineProperty(device.store, '_handoverRepo', {
       get: () => {
         throw new Error('handovers unreadable');
       },
     });
-    await expect(device.sync.syncData()).rejects.toThrow('handovers unreadable');
-    expect(device.logLines().slice(-2)).toEqual([
+    await device.sync.syncData();
+    expect(device.logLines().slice(-3)).toEqual([
       '800 Sync HandoverUpload (0): Error: handovers unreadable',
+      '900 SyncData error: Error: handovers unreadable',
       '800 SyncData: finish',
     ]);
+    expect(device.api.posts.map((items) => items.map((i) => i.requestType))).toEqual([['UpdateActivityRequest']]);
+    expect(activity.isDirty).toBe(false);
+    expect(await lastUpdated(device)).toBeUndefined();
     expect(device.notified.map((e) => e.isSyncing)).toEqual([true, false]);
+    expect(device.sync._syncDataLock.isLocked()).toBe(false);
+  });
+
+  it('a registry box that fails mid-run: the run waits for what it started, logs the error and does not reject', async () => {
+    const device = await startSyncDevice();
+    const answered = new Gate();
+    device.api.handlers.getJobs = () => answered.opened.then(() => [job(1)]);
+    device.sync.getLoadedJobs = async () => {
+      throw new Error('registries unreadable');
+    };
+    const run = device.sync.syncData();
+    await vi.waitFor(() => expect(device.api.callTexts).toContain('getJobs -'));
+    // "finish" and the lock wait for the open download
+    await Promise.resolve();
+    expect(device.logLines()).not.toContain('800 SyncData: finish');
+    expect(device.sync._syncDataLock.isLocked()).toBe(true);
+    answered.open();
+    await run;
+    expect(await device.store._jobsRepo.get(1)).toBeDefined();
+    expect(device.logLines().slice(-2)).toEqual([
+      '900 SyncData error: Error: registries unreadable',
+      '800 SyncData: finish',
+    ]);
+    expect(await lastUpdated(device)).toBeUndefined();
     expect(device.sync._syncDataLock.isLocked()).toBe(false);
   });
 
@@ -263,7 +293,8 @@ describe('a job run', () => {
       `getHandovers 42 ${since}`,
       'getSupervisingTeams 42',
       `getTasks 42 ${since}`,
-      `getTeamShifts 42 ${device.clock.current.subtract(Duration.of({ minutes: 1 }))}`,
+      // the shifts box is replaced whole, so its download always asks for every shift
+      'getTeamShifts 42 1900-01-01 00:00:00.000Z',
     ]);
     expect(await lastUpdated(device)).toEqual(device.clock.current);
   });

@@ -77,6 +77,19 @@ function track(work: Promise<unknown>): SyncRequest {
   );
 }
 
+/** A request that has already failed: a step that could not even start its work. */
+function failed(error: unknown): SyncRequest {
+  return track(Promise.reject(error));
+}
+
+/** What one run has done so far, over all its sets. */
+interface SyncRun {
+  /** A job run: its job is the one being opened or refreshed. */
+  readonly forJob: boolean;
+  /** The current job's events go up once per run, not once per loaded job. */
+  eventsPosted: boolean;
+}
+
 /** Waits for every request, a failure not stopping the others; gives the error of the first to fail. */
 export async function waitForRequests(requests: readonly SyncRequest[]): Promise<{ error: unknown } | undefined> {
   let first: { error: unknown; order: number } | undefined;
@@ -165,38 +178,47 @@ export class SyncEngine implements SyncContext, DiagnosticsContext {
   }
 
   /**
-   * One whole run over the global modules and every loaded job; `manualRefresh` forces the global
-   * modules. A failure while the requests are being started (the registry box, an upload's local
-   * part) ends the run after its "finish" record and fails this call.
+   * Runs the steps of one run, then waits for every request they started, also when a step failed
+   * (the registry box unreadable): the lock is held until nothing of the run is left running. Every
+   * failure ends as the run's error record; none reaches the caller.
    */
-  async syncData(options: { manualRefresh?: boolean } = {}): Promise<void> {
-    if (!this.store._isInitialised) return;
-    await this.enter(this._syncDataLock, 'SyncData', async () => {
-      const requests = await this.getSyncTasks(await this.ensureSyncRegistry(), {
-        forceSync: options.manualRefresh ?? false,
-        jobId: 0,
-      });
-      // each job's local upload parts have run before the next job's registries are read
-      for (const jobId of await this.getLoadedJobs())
-        requests.push(...(await this.getSyncTasks(await this.ensureJobSyncRegistry(jobId), { jobId })));
-      try {
-        await this.finishRequests(requests);
-      } catch (error) {
-        await this.log.write(WARNING, 'SyncData error', failureText(error));
-      }
-    });
+  private async runSteps(label: string, steps: (requests: SyncRequest[]) => Promise<void>): Promise<void> {
+    const requests: SyncRequest[] = [];
+    try {
+      await steps(requests);
+    } catch (error) {
+      requests.push(failed(error));
+    }
+    try {
+      await this.finishRequests(requests);
+    } catch (error) {
+      await this.log.write(WARNING, `${label} error`, failureText(error));
+    }
   }
 
-  /** One run over the modules of a job; `forceSync` forces all of them. Its failures are logged, not thrown. */
+  /** One whole run over the global modules and every loaded job; `manualRefresh` forces the global modules. */
+  async syncData(options: { manualRefresh?: boolean } = {}): Promise<void> {
+    if (!this.store._isInitialised) return;
+    await this.enter(this._syncDataLock, 'SyncData', () =>
+      this.runSteps('SyncData', async (requests) => {
+        const run: SyncRun = { forJob: false, eventsPosted: false };
+        const forceSync = options.manualRefresh ?? false;
+        requests.push(...(await this.getSyncTasks(await this.ensureSyncRegistry(), { forceSync, jobId: 0, run })));
+        // each job's local upload parts have run before the next job's registries are read
+        for (const jobId of await this.getLoadedJobs())
+          requests.push(...(await this.getSyncTasks(await this.ensureJobSyncRegistry(jobId), { jobId, run })));
+      }),
+    );
+  }
+
+  /** One run over the modules of a job; `forceSync` forces all of them. */
   async syncJobData(jobId: number, forceSync: boolean): Promise<void> {
-    await this.enter(this._syncJobDataLock, 'SyncJobData', async () => {
-      const registries = await this.ensureJobSyncRegistry(jobId);
-      try {
-        await this.finishRequests(await this.getSyncTasks(registries, { forceSync, jobId }));
-      } catch (error) {
-        await this.log.write(WARNING, 'SyncJobData error', failureText(error));
-      }
-    });
+    await this.enter(this._syncJobDataLock, 'SyncJobData', () =>
+      this.runSteps('SyncJobData', async (requests) => {
+        const run: SyncRun = { forJob: true, eventsPosted: false };
+        requests.push(...(await this.getSyncTasks(await this.ensureJobSyncRegistry(jobId), { forceSync, jobId, run })));
+      }),
+    );
   }
 
   ensureSyncRegistry(): Promise<SyncRegistry[]> {
@@ -214,41 +236,70 @@ export class SyncEngine implements SyncContext, DiagnosticsContext {
   /**
    * Starts the work of the due registries, in list order, and gives the requests started. The first
    * due registry also starts the set's one reference request, before anything else. Downloads run
-   * concurrently; the upload steps' local parts are awaited here, one after another.
+   * concurrently; the upload steps' local parts are awaited here, one after another. A local part
+   * that fails is logged as its module's failure and joins the requests as a failed one, and the
+   * walk goes on; nothing here rejects.
    */
   async getSyncTasks(
     registries: readonly SyncRegistry[],
-    options: { forceSync?: boolean; jobId?: number } = {},
+    options: { forceSync?: boolean; jobId?: number; run?: SyncRun } = {},
   ): Promise<SyncRequest[]> {
     const forceSync = options.forceSync ?? false;
     const jobId = options.jobId ?? 0;
+    const run = options.run ?? { forJob: false, eventsPosted: false };
     const requests: SyncRequest[] = [];
     let referencesRequested = false;
-    for (const registry of registries) {
-      if (!isDue(registry, this.now(), forceSync)) continue;
-      if (!referencesRequested) {
-        requests.push(this.referencesRequest(jobId, registry));
-        referencesRequested = true;
-      }
-      const download = startDownload(this, registry, jobId);
-      if (download !== undefined) {
-        requests.push(track(this.moduleFailure(download, registry, jobId)));
-        continue;
-      }
-      switch (registry.module) {
-        case SyncModules.HandoverUpload:
-        case SyncModules.ActivityUpload:
-        case SyncModules.ActivityEventUpload: {
-          const post = await this.localPart(registry, jobId, () => this.upload(registry.module));
-          if (post !== undefined) requests.push(track(this.moduleFailure(post.done, registry, jobId)));
-          break;
+    try {
+      for (const registry of registries) {
+        if (!isDue(registry, this.now(), forceSync)) continue;
+        if (!referencesRequested) {
+          requests.push(this.referencesRequest(jobId, registry));
+          referencesRequested = true;
         }
-        case SyncModules.AttachmentUpload:
-          await this.localPart(registry, jobId, () => attachmentUpload(this));
-          break;
+        const download = startDownload(this, registry, jobId, { updatesTeamFilter: this.leadsFilter(run, registry) });
+        if (download !== undefined) {
+          requests.push(track(this.moduleFailure(download, registry, jobId)));
+          continue;
+        }
+        if (registry.module === SyncModules.ActivityEventUpload) {
+          // every loaded job's set holds this module, but the events are always the current job's
+          if (run.eventsPosted) continue;
+          run.eventsPosted = true;
+        }
+        switch (registry.module) {
+          case SyncModules.HandoverUpload:
+          case SyncModules.ActivityUpload:
+          case SyncModules.ActivityEventUpload: {
+            const part = await this.localPart(registry, jobId, () => this.upload(registry.module));
+            if ('failure' in part) requests.push(part.failure);
+            else if (part.value !== undefined)
+              requests.push(track(this.moduleFailure(part.value.done, registry, jobId)));
+            break;
+          }
+          case SyncModules.AttachmentUpload: {
+            const part = await this.localPart(registry, jobId, () => attachmentUpload(this));
+            if ('failure' in part) requests.push(part.failure);
+            break;
+          }
+        }
       }
+    } catch (error) {
+      requests.push(failed(error));
     }
     return requests;
+  }
+
+  /**
+   * Whether a team download sets the timeline filter's default teams: only for the current job, or in
+   * a job run, whose job is made current when it ends (a first opening).
+   */
+  private leadsFilter(run: SyncRun, registry: SyncRegistry): boolean {
+    if (run.forJob) return true;
+    try {
+      return registry.jobId === this.store._currentJobId;
+    } catch {
+      return false;
+    }
   }
 
   private upload(module: SyncModules): Promise<PendingPost | undefined> {
@@ -257,13 +308,17 @@ export class SyncEngine implements SyncContext, DiagnosticsContext {
     return activityEventUpload(this);
   }
 
-  /** An upload step's local part: its failure is logged as the module's and fails the caller. */
-  private async localPart<T>(registry: SyncRegistry, jobId: number, part: () => Promise<T>): Promise<T> {
+  /** An upload step's local part; when it fails, the failure is logged as the module's and given back as a failed request. */
+  private async localPart<T>(
+    registry: SyncRegistry,
+    jobId: number,
+    part: () => Promise<T>,
+  ): Promise<{ value: T } | { failure: SyncRequest }> {
     try {
-      return await part();
+      return { value: await part() };
     } catch (error) {
       await this.errorHandler(registry, jobId, error);
-      throw error;
+      return { failure: failed(new SyncRequestError(failureText(error), { cause: error })) };
     }
   }
 

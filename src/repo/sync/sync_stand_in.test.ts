@@ -100,3 +100,84 @@ describe('against the stand-in instance server', () => {
     expect(await device.store._activityEventsRepo.get(event.id)).toBe(event);
   });
 });
+
+describe('uploads while the device goes on working', () => {
+  let first: number;
+  let second: number;
+
+  beforeAll(async () => {
+    const jobs = (await device.store._jobsRepo.getAll()).map((j) => j.id);
+    [first, second] = jobs;
+    for (const id of [first, second]) await sync.syncJobData(id, false);
+    await device.store.setCurrentJob(first);
+    logged.length = 0;
+  });
+
+  /** Starts a whole run whose post of synchronisation items waits until the test lets it go on. */
+  async function runWithHeldPost(): Promise<{ run: Promise<void>; release: () => void }> {
+    const fault = s.injectFault({ server: 'instance', method: 'POST', path: '/api/Sync', hold: true, times: 1 });
+    const run = sync.syncData();
+    await vi.waitFor(() => expect(s.heldRequests()).toEqual([fault]));
+    return { run, release: () => s.releaseHeld(fault) };
+  }
+
+  function posted(requestType: string): Array<Record<string, unknown>> {
+    return s
+      .requests({ server: 'instance', method: 'POST', path: '/api/Sync' })
+      .flatMap((p) => JSON.parse(p.body) as Array<{ requestType: string; request: string }>)
+      .filter((i) => i.requestType === requestType)
+      .map((i) => JSON.parse(i.request));
+  }
+
+  it('an activity changed while its post is out stays dirty and goes up with the next run', async () => {
+    const activity = (await device.store._activitiesRepo.getAll())[1];
+    activity.actualProgress = 40;
+    activity.isDirty = true;
+    s.clearRequests();
+    const { run, release } = await runWithHeldPost();
+    activity.actualProgress = 55;
+    await device.store._activitiesRepo.put(activity.id, activity);
+    release();
+    await run;
+    expect(failures()).toEqual([]);
+    expect(activity.isDirty).toBe(true);
+    await sync.syncData();
+    expect(posted('UpdateActivityRequest').map((a) => [a.id, a.actualProgress])).toEqual([
+      [activity.id, 40],
+      [activity.id, 55],
+    ]);
+    expect(activity.isDirty).toBe(false);
+  });
+
+  it('a job opened while a post is out: the posted job’s records are cleaned, and the run succeeds', async () => {
+    const activity = (await device.store._activitiesRepo.getAll())[2];
+    activity.actualProgress = 70;
+    activity.isDirty = true;
+    const before = (await device.store._appConfigRepo.get(APP_CONFIG_KEY))?.lastUpdated;
+    const { run, release } = await runWithHeldPost();
+    await device.store.setCurrentJob(second);
+    release();
+    await run;
+    expect(failures()).toEqual([]);
+    const firstActivities = await device.store._openJobActivitiesRepo(first);
+    expect((await firstActivities.get(activity.id))?.isDirty).toBe(false);
+    expect((await device.store._activitiesRepo.get(activity.id))?.id).not.toBe(activity.id);
+    expect((await device.store._appConfigRepo.get(APP_CONFIG_KEY))?.lastUpdated).not.toEqual(before);
+    await device.store.setCurrentJob(first);
+  });
+
+  it('with two loaded jobs the current job’s events go up once per run', async () => {
+    expect(await sync.getLoadedJobs()).toHaveLength(2);
+    const [activity] = await device.store._activitiesRepo.getAll();
+    const event = new ActivityEvent(activity.id, 1);
+    await device.store._activityEventsRepo.put(event.ref!, event);
+    s.clearRequests();
+    await sync.syncData();
+    expect(failures()).toEqual([]);
+    expect(
+      posted('UploadActivityEventsRequest').map((events) =>
+        (events as unknown as Array<{ ref: string }>).map((e) => e.ref),
+      ),
+    ).toEqual([[event.ref]]);
+  });
+});

@@ -5,7 +5,9 @@ import { activityWith, fullPause, handover } from '../../model/domain_records_te
 import { restartDevice } from '../app_local_repo_test_support';
 import { Gate } from './fake_sync_api';
 import { SyncReference } from './sync_reference';
-import { EMAIL, Exception, type SyncDevice, startSyncDevice } from './sync_test_support';
+import { SyncModules } from '../../model/enums/sync_modules_enum';
+import { APP_CONFIG_KEY } from '../app_local_repo';
+import { EMAIL, Exception, type SyncDevice, stamped, startSyncDevice } from './sync_test_support';
 
 let printed: string[];
 let uncaught: unknown[];
@@ -120,18 +122,59 @@ describe('activity upload', () => {
     await store.setCurrentJob(42);
     expect((await store._activitiesRepo.get(301))?.activityPauses?.[0].pauseNote.isDirty).toBe(false);
   });
+});
 
-  it('a failure before the post is printed and the run goes on', async () => {
+describe('a local part that fails', () => {
+  it.each([
+    ['HandoverUpload', '_handoverRepo'],
+    ['ActivityUpload', '_activitiesRepo'],
+    ['ActivityEventUpload', '_activityEventsRepo'],
+  ])('%s: is the module’s failure, the other uploads still go up, the run is not stamped', async (module, repo) => {
     const device = await startSyncDevice({ jobId: 42 });
-    Object.defineProperty(device.store, '_activitiesRepo', {
+    await stamped(device, 42, SyncModules.Task, 1);
+    const h = handover(5, { isDirty: true });
+    await device.store._handoverRepo.put(h.id, h);
+    const a = activityWith({ id: 301 });
+    a.isDirty = true;
+    await device.store._activitiesRepo.put(301, a);
+    const e = new ActivityEvent(301, 1);
+    await device.store._activityEventsRepo.put(e.ref!, e);
+    Object.defineProperty(device.store, repo, {
       get: () => {
-        throw new Error('activities unreadable');
+        throw new Error('box unreadable');
       },
     });
     await device.sync.syncData();
-    expect(printed).toContain('*** _activityUpload error: Error: activities unreadable');
-    expect(device.logLines().at(-1)).toBe('800 SyncData: finish');
-    expect(device.logLines().some((l) => l.startsWith('900'))).toBe(false);
+    const jobId = module === 'ActivityEventUpload' ? 42 : 0;
+    expect(device.logLines()).toContain(`800 Sync ${module} (${jobId}): Error: box unreadable`);
+    expect(device.logLines().slice(-2)).toEqual(['900 SyncData error: Error: box unreadable', '800 SyncData: finish']);
+    const others = ['CreateHandoverRequest', 'UpdateActivityRequest', 'UploadActivityEventsRequest'].filter(
+      (_, i) => ['HandoverUpload', 'ActivityUpload', 'ActivityEventUpload'][i] !== module,
+    );
+    expect(device.api.posts.flatMap((items) => items.map((i) => i.requestType))).toEqual(others);
+    expect((await device.store._appConfigRepo.get(APP_CONFIG_KEY))?.lastUpdated).toBeUndefined();
+  });
+});
+
+describe('a record changed while its post is out', () => {
+  it('stays dirty and goes up again; one left alone is cleaned', async () => {
+    const device = await startSyncDevice({ jobId: 42 });
+    const edited = handover(5, { isDirty: true });
+    const untouched = handover(6, { isDirty: true });
+    for (const h of [edited, untouched]) await device.store._handoverRepo.put(h.id, h);
+    const answered = new Gate();
+    device.api.handlers.postSyncData = () => answered.opened.then(() => true);
+    const run = device.sync.syncData();
+    await vi.waitFor(() => expect(device.api.posts).toHaveLength(1));
+    edited.comment = 'pump seal leaking again';
+    await device.store._handoverRepo.put(edited.id, edited);
+    answered.open();
+    await run;
+    expect([edited.isDirty, untouched.isDirty]).toEqual([true, false]);
+    device.api.handlers.postSyncData = async () => true;
+    await device.sync.syncData();
+    expect(device.api.posts[1].map((i) => JSON.parse(i.request!).comment)).toEqual(['pump seal leaking again']);
+    expect(edited.isDirty).toBe(false);
   });
 });
 

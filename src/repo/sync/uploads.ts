@@ -3,12 +3,12 @@
 // (the post, then the clean-up) is awaited with the run's other requests.
 import { SyncItemDto } from '../../api/models/sync_item_dto';
 import type { DateTime } from '../../common/date_time';
-import { errorText } from '../../common/logger';
-import { reportUncaughtError } from '../../common/uncaught_error';
 import type { ActivityEvent } from '../../model/activity_event';
 import type { Activity } from '../../model/activity_model';
 import type { Handover } from '../../model/handover_model';
 import type { JsonValue } from '../../model/record_adapter';
+import type { TivvetKey } from '../../tivvet/tivvet';
+import type { TivvetRepository } from '../tivvet_repository';
 import type { SyncContext } from './sync_context';
 
 /** Local ids of drafts made on the device lie above this; the server is sent 0 for them. */
@@ -52,10 +52,50 @@ export function handoverNeedsUpload(handover: Handover): boolean {
   return handover.isDirty === true && handover.isDraft !== true;
 }
 
+/** A record as it went up, and the text of its request with ids and refs left out. */
+interface Posted<T> {
+  readonly record: T;
+  readonly sent: string;
+}
+
+/**
+ * The content of a request, to tell whether the record changed after it was sent. Ids and refs are
+ * left out: the reference step may confirm a record (or one of its notes and pauses) while its post
+ * is out, which is no change by the user.
+ */
+function contentOf(json: JsonValue): string {
+  return JSON.stringify(json, (key, value) => (key === 'id' || key === 'ref' ? undefined : value));
+}
+
+function posted<T extends { toJson(): JsonValue }>(records: readonly T[]): Posted<T>[] {
+  return records.map((record) => ({ record, sent: contentOf(record.toJson()) }));
+}
+
+/**
+ * After a successful post: the records as they are stored now, for those whose content is still
+ * what was sent. A record the user changed while the post was out stays dirty for the next run,
+ * and one that is gone is left alone. `repo` is the box the records were selected from, whatever
+ * job is current by now.
+ */
+async function unchangedSincePost<T extends { toJson(): JsonValue }>(
+  repo: TivvetRepository<T>,
+  sent: readonly Posted<T>[],
+  keyOf: (record: T) => TivvetKey | undefined,
+): Promise<T[]> {
+  const result: T[] = [];
+  for (const { record, sent: text } of sent) {
+    const key = keyOf(record);
+    const current = key === undefined ? undefined : await repo.get(key);
+    if (current !== undefined && contentOf(current.toJson()) === text) result.push(current);
+  }
+  return result;
+}
+
 /** The `HandoverUpload` step: one "CreateHandoverRequest" per dirty submitted handover, all in one post. */
 export async function handoverUpload(ctx: SyncContext): Promise<PendingPost | undefined> {
   const { store } = ctx;
-  const handovers = await store._handoverRepo.where(handoverNeedsUpload);
+  const repo = store._handoverRepo;
+  const handovers = await repo.where(handoverNeedsUpload);
   const items = handovers.map((h) => {
     const json = h.toJson();
     // the local id of a draft made here means nothing to the server
@@ -63,35 +103,30 @@ export async function handoverUpload(ctx: SyncContext): Promise<PendingPost | un
     return item(ctx, CreateHandoverRequest, request, h.addedDateTime.toUtc());
   });
   if (items.length === 0) return undefined;
+  const sent = posted(handovers);
   const post = ctx.api().postSyncData(items);
   const done = (async () => {
     await post;
-    for (const h of handovers) h.isDirty = false;
-    await store.updateLocalStore(handovers, store._handoverRepo);
+    const clean = await unchangedSincePost(repo, sent, (h) => h.id);
+    for (const h of clean) h.isDirty = false;
+    await store.updateLocalStore(clean, repo);
   })();
   return { done };
 }
 
-/**
- * The `ActivityUpload` step: one "UpdateActivityRequest" per activity with a change, sent whole.
- * A failure before the post has started is printed and the run goes on without it.
- */
+/** The `ActivityUpload` step: one "UpdateActivityRequest" per activity with a change, sent whole. */
 export async function activityUpload(ctx: SyncContext): Promise<PendingPost | undefined> {
   const { store } = ctx;
-  let activities: Activity[];
-  let post: Promise<boolean>;
-  try {
-    activities = await store._activitiesRepo.where(activityNeedsUpload);
-    const items = activities.map((a) => item(ctx, UpdateActivityRequest, a.toJson(), ctx.now()));
-    if (items.length === 0) return undefined;
-    post = ctx.api().postSyncData(items);
-  } catch (error) {
-    console.log(`*** _activityUpload error: ${errorText(error)}`);
-    return undefined;
-  }
+  const repo = store._activitiesRepo;
+  const activities = await repo.where(activityNeedsUpload);
+  const items = activities.map((a) => item(ctx, UpdateActivityRequest, a.toJson(), ctx.now()));
+  if (items.length === 0) return undefined;
+  const sent = posted(activities);
+  const post = ctx.api().postSyncData(items);
   const done = (async () => {
     await post;
-    for (const a of activities) {
+    const clean = await unchangedSincePost(repo, sent, (a) => a.id);
+    for (const a of clean) {
       a.isDirty = false;
       for (const n of a.activityNotes ?? []) n.isDirty = false;
       for (const p of a.activityPauses ?? []) {
@@ -99,7 +134,7 @@ export async function activityUpload(ctx: SyncContext): Promise<PendingPost | un
         p.pauseNote.isDirty = false;
       }
     }
-    await store.updateLocalStore(activities, store._activitiesRepo);
+    await store.updateLocalStore(clean, repo);
   })();
   return { done };
 }
@@ -113,6 +148,7 @@ export async function activityEventUpload(ctx: SyncContext): Promise<PendingPost
   const repo = store._activityEventsRepo;
   const events = await repo.where((e) => e.isDirty === true);
   if (events.length === 0) return undefined;
+  const sent = posted(events);
   const post = ctx.api().postSyncData([
     item(
       ctx,
@@ -123,18 +159,17 @@ export async function activityEventUpload(ctx: SyncContext): Promise<PendingPost
   ]);
   const done = (async () => {
     await post;
-    for (const e of events) {
+    // Put back where it is stored: under its ref while it has one, but under its server id once its
+    // reference has been applied meanwhile (a second key would be refused).
+    for (const e of await unchangedSincePost(repo, sent, eventKey)) {
       e.isDirty = false;
-      // Put back where it is stored: under its ref while it has one, but under its server id once its
-      // reference has been applied meanwhile (a second key would be refused).
-      const key = eventKey(e);
-      if (key !== undefined) repo.put(key, e).catch(reportUncaughtError);
+      await repo.put(eventKey(e)!, e);
     }
   })();
   return { done };
 }
 
-function eventKey(event: ActivityEvent): string | number | undefined {
+function eventKey(event: ActivityEvent): TivvetKey | undefined {
   if (event.key !== undefined) return event.key;
   return event.ref !== undefined && event.ref !== '' ? event.ref : undefined;
 }
