@@ -2,7 +2,6 @@
 // the long-press sheet with the same action.
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
-import CloseIcon from '@mui/icons-material/Close';
 import PeopleIcon from '@mui/icons-material/People';
 import WarningIcon from '@mui/icons-material/Warning';
 import Accordion from '@mui/material/Accordion';
@@ -12,14 +11,11 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
-import Drawer from '@mui/material/Drawer';
-import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Stack from '@mui/material/Stack';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { green, grey, lightBlue, orange, red } from '@mui/material/colors';
 import { GetJobFullData, JobsBloc } from '../../bloc/jobs/jobs_bloc';
@@ -31,7 +27,8 @@ import type { Person } from '../../model/person_model';
 import type { TeamProgress } from '../../model/team_progress_model';
 import { useBloc } from '../../platform/bloc/react';
 import { LoadingOverlay } from '../../services/loading_overlay';
-import { type DialogContext, showModal, useDialogContext } from '../shared/modal';
+import { showBottomSheet } from '../shared/bottom_sheet';
+import { type DialogContext, useDialogContext } from '../shared/modal';
 import { linearJobChart } from './job_charts';
 import { ParallaxList } from './parallax_list';
 
@@ -174,35 +171,20 @@ export interface JobSelectionContext extends DialogContext {
 
 /** The long-press sheet of a job. */
 export function triggerJobSelection(context: JobSelectionContext, job: Job, isCurrent: boolean): Promise<void> {
-  return showModal<boolean>(context, false, (open, close) => (
-    <Drawer
-      anchor="bottom"
-      open={open}
-      onClose={() => close(false)}
-      slotProps={{ paper: { 'aria-label': job.name, sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}
-    >
-      <Box>
-        <Stack direction="row" sx={{ alignItems: 'center', px: 2, pt: 1 }}>
-          <Typography variant="h6" sx={{ flex: 1 }}>
-            {job.name}
-          </Typography>
-          <Tooltip title="Close">
-            <IconButton aria-label="Close" onClick={() => close(false)}>
-              <CloseIcon />
-            </IconButton>
-          </Tooltip>
-        </Stack>
-        <List>
-          <ListItemButton onClick={() => close(true)}>
-            <ListItemText primary={openLabel(isCurrent)} />
-            <ListItemIcon sx={{ justifyContent: 'flex-end' }}>
-              <ArrowForwardIosIcon />
-            </ListItemIcon>
-          </ListItemButton>
-        </List>
-      </Box>
-    </Drawer>
-  )).then((chosen) => (chosen ? loadSelectedJob(context) : undefined));
+  return showBottomSheet<boolean>(context, {
+    title: job.name,
+    dismissed: false,
+    body: (close) => (
+      <List>
+        <ListItemButton onClick={() => close(true)}>
+          <ListItemText primary={openLabel(isCurrent)} />
+          <ListItemIcon sx={{ justifyContent: 'flex-end' }}>
+            <ArrowForwardIosIcon />
+          </ListItemIcon>
+        </ListItemButton>
+      </List>
+    ),
+  }).then((chosen) => (chosen ? loadSelectedJob(context) : undefined));
 }
 
 const noAnswer = () => new Promise<undefined>((resolve) => setTimeout(() => resolve(undefined), SCHEDULE_WAIT_MS));
