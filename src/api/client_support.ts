@@ -30,8 +30,9 @@ export const pathParam = {
   dateTime(value: DateTime): string {
     return value.toString();
   },
+  /** One path segment: "?", "#", "/" and "%" in the text are part of the name, not of the address. */
   text(value: string): string {
-    return value;
+    return encodeURIComponent(value);
   },
 };
 

@@ -116,6 +116,17 @@ describe('uploads', () => {
     expect([...back.data]).toEqual([...bytes]);
   });
 
+  it('names that hold characters of an address come back as the photo of that very name', async () => {
+    const names = ['pic', 'pic?x=1', 'pic#2', 'pic%3F', 'pic x'];
+    await files.mkdirp('users/alex/attachments');
+    for (const [i, name] of names.entries()) {
+      await files.writeWhole(`users/alex/attachments/${i}.jpg`, new Uint8Array([0xff, 0xd8, i]));
+      await api.attachment.putAttachment(`users/alex/attachments/${i}.jpg`, name);
+    }
+    for (const [i, name] of names.entries())
+      expect([...(await api.attachment.getAttachmentByName(name)).data]).toEqual([0xff, 0xd8, i]);
+  });
+
   it('the synchronisation upload of an empty list is taken', async () => {
     const result = await api.sync.uploadSyncItems([]);
     expect(typeof result.data).toBe('boolean');

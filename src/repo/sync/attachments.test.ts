@@ -148,15 +148,40 @@ describe('fetching missing files', () => {
   it('refuses a server file name that is not a plain name, and writes nothing for it', async () => {
     const device = await startSyncDevice({ jobId: 42 });
     const h = handover(5);
-    h.attachments = [
-      new HandoverAttachment(1, undefined, { uniqueFilename: '../../other_user/plant_jobs.tivvet' }),
-      new HandoverAttachment(2, undefined, { uniqueFilename: 'sub/file' }),
+    const names = [
+      '../../other_user/plant_jobs.tivvet',
+      'sub/file',
+      'back\\slash',
+      'bell\u0007',
+      'line\nbreak',
+      'del\u007f',
     ];
+    h.attachments = names.map((uniqueFilename, i) => new HandoverAttachment(i + 1, undefined, { uniqueFilename }));
     await device.store._handoverRepo.put(5, h);
     await device.sync.syncJobData(42, false);
     expect(device.api.callTexts.filter((t) => t.startsWith('download'))).toEqual([]);
-    expect(printed.filter((l) => l.startsWith('HandoverAttachment Error: Refusing'))).toHaveLength(2);
+    expect(printed.filter((l) => l.startsWith('HandoverAttachment Error: Refusing'))).toHaveLength(names.length);
     expect((await device.fs.list(device.store._attachmentsPath)).map((e) => e.name)).toEqual([]);
+  });
+
+  it('an empty answer writes nothing, and a write that fails leaves no file under the name; both are fetched again', async () => {
+    const device = await startSyncDevice({ jobId: 42 });
+    const note = minimalNote();
+    note.attachments = [new NoteAttachment(1, 'empty'), new NoteAttachment(2, 'cut')];
+    await device.store._activitiesRepo.put(301, activityWith({ id: 301, notes: [note] }));
+    device.api.handlers.downloadAttachment = async (name) => (name === 'empty' ? new Uint8Array(0) : JPEG);
+    device.fs.failAt({ op: 'rename' });
+    await device.sync.syncJobData(42, false);
+    const folder = device.store._attachmentsPath;
+    expect([await device.fs.exists(`${folder}/empty`), await device.fs.exists(`${folder}/cut`)]).toEqual([
+      false,
+      false,
+    ]);
+    expect(printed).toContain('ActivityAttachment Error: The server sent no bytes for the attachment "empty".');
+    device.api.handlers.downloadAttachment = async () => JPEG;
+    await device.sync.syncJobData(42, false);
+    expect(await device.fs.readWhole(`${folder}/empty`)).toEqual(JPEG);
+    expect(await device.fs.readWhole(`${folder}/cut`)).toEqual(JPEG);
   });
 
   it('makes the attachments folder when it is missing', async () => {

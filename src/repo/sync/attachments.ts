@@ -47,10 +47,11 @@ export async function ensureAttachmentFolder(ctx: SyncContext): Promise<void> {
 
 /**
  * A server-given file name goes into a path: only a single plain segment is accepted, so that no
- * name can place a file outside the attachments folder.
+ * name can place a file outside the attachments folder, and none holding control characters.
  */
 function checkedFileName(name: string): string {
-  if (name === '' || name === '.' || name === '..' || /[/\\\0]/.test(name))
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is refused
+  if (name === '' || name === '.' || name === '..' || /[/\\\u0000-\u001f\u007f]/.test(name))
     throw new Error(`Refusing the attachment file name ${JSON.stringify(name)}.`);
   return name;
 }
@@ -113,8 +114,13 @@ async function fetchAll(
         attachment.objectStoreId !== undefined && attachment.objectStoreId !== null
           ? await ctx.api().downloadAttachment(attachment.objectStoreId)
           : await byId(attachment.attachmentId);
+      // an empty answer is no photo: nothing is written, so the file is asked for again next run
+      if (bytes.length === 0) throw new Error(`The server sent no bytes for the attachment ${JSON.stringify(name)}.`);
       await folderReady;
-      await fs.writeWhole(`${folder}/${name}`, bytes);
+      // only a whole file takes the name: a write cut short leaves the name missing, not a broken photo
+      const partial = `${folder}/${name}.part`;
+      await fs.writeWhole(partial, bytes);
+      await fs.rename(partial, `${folder}/${name}`);
     } catch (error) {
       console.log(`${label} ${errorText(error)}`);
     }

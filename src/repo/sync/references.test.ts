@@ -52,14 +52,15 @@ describe('tables', () => {
     expect(TableNameEnum.byId(id).qualifiedName).toBe(`TableNameEnum.${name}`);
   });
 
-  it.each([0, 69, -1, 1.5])('id %d is a range error, and the remaining references are not applied', async (id) => {
+  it.each([0, 69, -1, 1.5])('id %d is not known: logged and skipped, the remaining references applied', async (id) => {
     const device = await startSyncDevice({ jobId: 42 });
     const h = handover(4294867296, { ref: ref('a') });
     await device.store._handoverRepo.put(h.id, h);
-    await expect(
-      updateReferences(device.sync, [reference(id, ref('x'), 1), reference(18, ref('a'), 500)]),
-    ).rejects.toThrow(RangeError);
-    expect(h.id).toBe(4294867296);
+    await updateReferences(device.sync, [reference(id, ref('x'), 1), reference(18, ref('a'), 500)]);
+    expect(h.id).toBe(500);
+    expect(device.logLines()).toEqual([
+      `800 Sync getSyncReferences: reference 1 skipped: RangeError: Invalid value: tableNameId ${id} is not in the range 1..68`,
+    ]);
   });
 
   it('references of other tables are skipped', async () => {
@@ -172,16 +173,23 @@ describe('attachments', () => {
     expect(inPauseNote.attachmentId).toBe(556);
   });
 
-  it('a queued photo whose activity is in another job fails the reference step, and the run', async () => {
+  it('a queued photo whose activity is in another job keeps its ref until that job is current', async () => {
     const device = await startSyncDevice({ jobId: 42 });
     await device.store.setNoteAttachment(photo('file-3', ref('h')));
+    const inNote = photo('file-3', ref('h'));
     const other = await device.store._openJobActivitiesRepo(43);
-    await other.put(301, activityWith({ id: 301, notes: [noteWith(ref('n'), [photo('file-3', ref('h'))])] }));
-    device.api.handlers.getSyncReferences = async () => [reference(7, ref('h'), 557)];
+    await other.put(301, activityWith({ id: 301, notes: [noteWith(ref('n'), [inNote])] }));
+    const h = handover(4294867296, { ref: ref('a') });
+    await device.store._handoverRepo.put(h.id, h);
+    device.api.handlers.getSyncReferences = async () => [reference(7, ref('h'), 557), reference(18, ref('a'), 500)];
     await device.sync.syncJobData(42, false);
-    expect(device.logLines()).toContain('800 Sync getSyncReferences: Error: Bad state: No element');
-    expect(device.logLines()).toContain('900 SyncJobData error: Error: Bad state: No element');
-    // the queue entry was written before the failure
+    expect(device.logLines().filter((l) => l.includes('getSyncReferences') || l.startsWith('900'))).toEqual([]);
+    expect(h.id).toBe(500);
+    const entry = await device.store._noteAttachmentRepo.get('file-3');
+    expect([entry?.attachmentId, entry?.ref]).toEqual([0, ref('h')]);
+    await device.store.setCurrentJob(43);
+    await device.sync.syncJobData(43, false);
+    expect([inNote.attachmentId, inNote.ref]).toEqual([557, undefined]);
     expect((await device.store._noteAttachmentRepo.get('file-3'))?.attachmentId).toBe(557);
   });
 

@@ -4,6 +4,7 @@
 import type { AttachmentModel } from '../../model/attachment_model';
 import type { Note } from '../../model/note_model';
 import type { SyncContext } from './sync_context';
+import { failureText, INFO } from './sync_log';
 import { type SyncReference, TableNameEnum } from './sync_reference';
 
 /**
@@ -20,10 +21,20 @@ function confirm(record: { ref: string | undefined }): void {
   record.ref = undefined;
 }
 
-/** Applies the references one after another, each completely before the next. */
+/**
+ * Applies the references one after another, each completely before the next. One of a table this
+ * app does not know (a server newer than the app) is logged and skipped, so that it cannot hold up
+ * the confirmations after it.
+ */
 export async function updateReferences(ctx: SyncContext, references: readonly SyncReference[]): Promise<void> {
   for (const reference of references) {
-    const table = TableNameEnum.byId(reference.tableNameId);
+    let table: TableNameEnum;
+    try {
+      table = TableNameEnum.byId(reference.tableNameId);
+    } catch (error) {
+      await ctx.log.write(INFO, 'Sync getSyncReferences', `reference ${reference.id} skipped: ${failureText(error)}`);
+      continue;
+    }
     if (table === TableNameEnum.ActivityPauses || table === TableNameEnum.Notes)
       await updateParentActivityReferences(ctx, reference);
     else if (table === TableNameEnum.Attachments) await updateAttachmentReferences(ctx, reference);
@@ -68,23 +79,24 @@ function notesOf(activity: { activityNotes?: Note[] }): Note[] {
 
 /**
  * A note photo gets its server id only while its queue entry exists; the entry is written again with
- * it, then the attachment in its activity. Handover photos are queued without a reference and are
- * resolved through their handover.
+ * it, then the attachment in its activity. The activity is looked up first: when it is not in the
+ * current job, the entry keeps its ref for a run while that job is current. Handover photos are
+ * queued without a reference and are resolved through their handover.
  */
 export async function updateAttachmentReferences(ctx: SyncContext, reference: SyncReference): Promise<void> {
   const { store } = ctx;
   const [entry] = await store._noteAttachmentRepo.where((e) => matches(e, reference));
   if (entry !== undefined) {
-    entry.attachmentId = reference.refId;
-    confirm(entry);
-    await store.setNoteAttachment(entry);
     const repo = store._activitiesRepo;
     const [activity] = await repo.where(
       (a) =>
         notesOf(a).some((n) => n.attachments.some((x) => matches(x, reference))) ||
         (a.activityPauses ?? []).some((p) => p.pauseNote.attachments.some((x) => matches(x, reference))),
     );
-    if (activity === undefined) throw new Error('Bad state: No element');
+    if (activity === undefined) return;
+    entry.attachmentId = reference.refId;
+    confirm(entry);
+    await store.setNoteAttachment(entry);
     let changed = false;
     for (const note of notesOf(activity)) if (confirmFirstIn(note.attachments, reference)) changed = true;
     if (!changed)
