@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { activityWith, fullPause, handover, minimalNote } from '../../model/domain_records_test_support';
 import { HandoverAttachment } from '../../model/handover_attachment_model';
 import { NoteAttachment } from '../../model/note_attachment_model';
+import type { MemoryFileSystem } from '../../platform/fs/memory_file_system';
 import { Exception, type SyncDevice, stamped, startSyncDevice } from './sync_test_support';
 import { SyncModules } from '../../model/enums/sync_modules_enum';
 
@@ -170,7 +171,7 @@ describe('fetching missing files', () => {
     note.attachments = [new NoteAttachment(1, 'empty'), new NoteAttachment(2, 'cut')];
     await device.store._activitiesRepo.put(301, activityWith({ id: 301, notes: [note] }));
     device.api.handlers.downloadAttachment = async (name) => (name === 'empty' ? new Uint8Array(0) : JPEG);
-    device.fs.failAt({ op: 'rename' });
+    (device.fs as MemoryFileSystem).failAt({ op: 'rename' });
     await device.sync.syncJobData(42, false);
     const folder = device.store._attachmentsPath;
     expect([await device.fs.exists(`${folder}/empty`), await device.fs.exists(`${folder}/cut`)]).toEqual([

@@ -50,7 +50,6 @@ export async function ensureAttachmentFolder(ctx: SyncContext): Promise<void> {
  * name can place a file outside the attachments folder, and none holding control characters.
  */
 function checkedFileName(name: string): string {
-  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is refused
   if (name === '' || name === '.' || name === '..' || /[/\\\u0000-\u001f\u007f]/.test(name))
     throw new Error(`Refusing the attachment file name ${JSON.stringify(name)}.`);
   return name;
