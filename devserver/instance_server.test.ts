@@ -192,6 +192,15 @@ describe('the instance endpoints', () => {
     const messages = await res.json();
     expect(messages[0]).toMatchObject({ outgoingMessageId: expect.any(Number), actions: expect.any(Array) });
   });
+
+  it('answers the people list without a token, as an array of user objects', async () => {
+    const res = await s.fetch(`${s.urls.instance}/placeholder/users`);
+    expect(res.status).toBe(200);
+    const people = await res.json();
+    expect(people.length).toBeGreaterThan(0);
+    for (const person of people)
+      expect(person).toMatchObject({ id: expect.any(Number), name: expect.any(String), username: expect.any(String) });
+  });
 });
 
 describe('POST /api/Sync', () => {

@@ -62,6 +62,31 @@ function sampleMessages() {
   ];
 }
 
+/** The people list of the team screens, shaped as a public placeholder service's user list. */
+export const PEOPLE_PATH = '/placeholder/users';
+
+function samplePeople() {
+  const people = [
+    ['Mara Quill', 'mquill'],
+    ['Devin Ashgrove', 'dashgrove'],
+    ['Tomas Reyle', 'treyle'],
+    ['Ines Vantorp', 'ivantorp'],
+    ['Oskar Mellin', 'omellin'],
+    ['Priya Castell', 'pcastell'],
+    ['Jonah Wexley', 'jwexley'],
+    ['Lena Marrow', 'lmarrow'],
+    ['Ruben Stoke', 'rstoke'],
+    ['Alma Dureau', 'adureau'],
+  ];
+  return people.map(([name, username], index) => ({
+    id: index + 1,
+    name,
+    username,
+    email: `${username}@crew.veltrum.test`,
+    phone: `+61 8 9000 ${String(1000 + index)}`,
+  }));
+}
+
 /**
  * `authenticate(token)` gives the user of a bearer token of either identity provider, or nothing; every API request
  * needs one, and its routes are given the user.
@@ -244,6 +269,11 @@ export function createInstanceHandler({ store, authenticate, settings, appDir, a
   async function handle(req, res, { path, query }) {
     if (path === '/ping' && (req.method === 'GET' || req.method === 'HEAD')) {
       sendText(res, 200, req.method === 'HEAD' ? '' : 'pong');
+      return;
+    }
+    // a public service in the release builds: no token asked for
+    if (path === PEOPLE_PATH && req.method === 'GET') {
+      sendJson(res, 200, samplePeople());
       return;
     }
     const isApi = path.startsWith('/api/') || path === '/PutObjectStoreFile';

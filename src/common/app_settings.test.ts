@@ -34,6 +34,7 @@ function validDocument() {
     ConnectivityRetryRateMilliseconds: 5000,
     ConnectivityTestDurationMilliseconds: 60000,
     ConnectivityProbeUrl: 'https://127.0.0.1:7443/ping',
+    PeopleListUrl: 'https://127.0.0.1:7443/placeholder/users',
   };
 }
 
@@ -52,6 +53,7 @@ const reads: Record<string, (s: SettingsMap) => unknown> = {
   ConnectivityRetryRateMilliseconds: (s) => s.connectivity.retryRateMilliseconds,
   ConnectivityTestDurationMilliseconds: (s) => s.connectivity.testDurationMilliseconds,
   ConnectivityProbeUrl: (s) => s.connectivity.probeUrl,
+  PeopleListUrl: (s) => s.peopleListUrl,
 };
 
 function withValue(setting: string, value: unknown): Record<string, unknown> {

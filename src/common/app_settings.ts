@@ -264,6 +264,10 @@ export class SettingsMap {
   get connectivity(): ConnectivitySettings {
     return new ConnectivitySettings(this.values);
   }
+  /** The people list of the team screens: a public service's user list, fetched without credentials. */
+  get peopleListUrl(): string {
+    return new SettingsReader(this.values).text('PeopleListUrl');
+  }
 }
 
 /** The process-wide settings map, filled once by start-up. */

@@ -7,6 +7,7 @@ export interface SeenRequest {
   /** Lower-case names. */
   readonly headers: Record<string, string>;
   readonly body: string | FormData | undefined;
+  readonly credentials: RequestCredentials | undefined;
 }
 
 export type FakeAnswer =
@@ -42,7 +43,7 @@ export class FakeFetch {
           : raw instanceof URLSearchParams
             ? raw.toString()
             : new TextDecoder().decode(raw as ArrayBuffer);
-    const request: SeenRequest = { method: init.method ?? 'GET', url, headers, body };
+    const request: SeenRequest = { method: init.method ?? 'GET', url, headers, body, credentials: init.credentials };
     this.requests.push(request);
     const signal = init.signal;
     const answer = await Promise.race([
