@@ -6,6 +6,9 @@ import { drawerRoute } from '../screens/drawer/drawer_routes';
 import { InstanceReaderComponent } from '../screens/instance/instance_reader_component';
 import { LogoutRequiredComponent } from '../screens/login/logout_required';
 import { SomethingWentWrongPage } from '../screens/shared/something_went_wrong_page';
+import { TEAM_PERSON_ADD_ROUTE, TEAM_PERSON_ROUTE } from '../screens/team_resources/team_list';
+import { TeamsPersonAddComponent } from '../screens/team_resources/teams_component';
+import { TeamsPersonViewComponent } from '../screens/team_resources/teams_person_view';
 
 /** The page of a name that is not in the table. */
 export function errorRoute(name: string): ReactNode {
@@ -32,9 +35,12 @@ export class AppRouter {
         return <InstanceReaderComponent />;
       case '/logoutRequired':
         return <LogoutRequiredComponent />;
+      case TEAM_PERSON_ROUTE:
+        return <TeamsPersonViewComponent />;
+      case TEAM_PERSON_ADD_ROUTE:
+        return <TeamsPersonAddComponent />;
       default:
-        // "/newHandover", "/teamPerson", "/teamPersonAdd" and "/editPauseDelay" among them, until
-        // their pages exist
+        // "/newHandover" and "/editPauseDelay" among them, until their pages exist
         return errorRoute(name);
     }
   };

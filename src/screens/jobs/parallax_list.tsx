@@ -8,7 +8,8 @@ import { type ReactNode, useRef, useState } from 'react';
 export const PULL_DISTANCE = 80;
 
 export interface ParallaxListProps {
-  readonly bandHeight: number;
+  /** Pixels, or a CSS length such as "20%" (a share of the area's height). */
+  readonly bandHeight: number | string;
   readonly gap: number;
   /** Without it the area does not scroll. */
   readonly onRefresh?: () => void;

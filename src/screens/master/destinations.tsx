@@ -3,12 +3,12 @@
 import DescriptionIcon from '@mui/icons-material/Description';
 import GpsFixedIcon from '@mui/icons-material/GpsFixed';
 import HandshakeIcon from '@mui/icons-material/Handshake';
-import PeopleIcon from '@mui/icons-material/People';
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import { DestinationsEnum } from '../../bloc/master_bloc';
 import { JobsComponent } from '../jobs/jobs_component';
 import { AppComponent, type AppComponentOptions } from '../navigation/navigation';
+import { TeamsComponent } from '../team_resources/teams_component';
 
 /** A destination whose feature view is still to come: an empty area named after it. */
 export class EmptyDestinationComponent extends AppComponent {
@@ -33,7 +33,7 @@ export function destinationView(destination: DestinationsEnum): AppComponent | u
     case DestinationsEnum.Document:
       return new EmptyDestinationComponent({ title: 'Documents', iconData: DescriptionIcon });
     case DestinationsEnum.TeamsComponent:
-      return new EmptyDestinationComponent({ title: 'Personnel', iconData: PeopleIcon });
+      return new TeamsComponent();
     case DestinationsEnum.Notifications:
       return undefined;
   }

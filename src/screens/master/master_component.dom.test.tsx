@@ -137,6 +137,14 @@ describe('master screen', () => {
     expect(panel()!.getAttribute('aria-hidden')).toBe('true');
   });
 
+  it('the Personnel destination: its title and tabs, no actions, under the bottom bar', async () => {
+    start();
+    await go(DestinationsEnum.TeamsComponent);
+    await until(() => title().includes('Personnel'));
+    expect(allByRole('tab').map((t) => t.textContent)).toEqual(['Teams', 'Team Members']);
+    expect(barLabels()).toEqual(['Home', 'Activities', 'Handovers', 'More']);
+  });
+
   it('the notifications destination is an empty page: no app bar, no bottom bar', async () => {
     start();
     await go(DestinationsEnum.Notifications);
