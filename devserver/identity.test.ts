@@ -19,7 +19,7 @@ afterAll(async () => {
 });
 
 afterEach(() => {
-  s.setRefreshRotation(false);
+  s.setRefreshRotation(true);
   s.setTokenLifetimes({ accessToken: 3600 });
   s.clearFaults();
 });
@@ -62,7 +62,8 @@ async function refreshError(mode: Mode, refreshToken: string) {
 }
 
 describe.each<Mode>(['identity', 'b2c'])('the %s provider', (mode) => {
-  it('signs in with the code flow and PKCE, and refreshes without rotating the refresh token', async () => {
+  it('signs in with the code flow and PKCE, and without rotation a refresh token serves again', async () => {
+    s.setRefreshRotation(false);
     const tokens = await s.signIn('alex', { mode });
     expect(tokens.token_type.toLowerCase()).toBe('bearer');
     expect(tokens.refresh_token).toBeTruthy();
@@ -74,7 +75,6 @@ describe.each<Mode>(['identity', 'b2c'])('the %s provider', (mode) => {
     const first = await refresh(mode, tokens.refresh_token!);
     expect(first.access_token).not.toBe(tokens.access_token);
     expect((await personStatus(first.access_token)).status).toBe(200);
-    // the app refreshes the stored token in memory at each start-up and later reads the stored one again
     const again = await refresh(mode, tokens.refresh_token!);
     expect(again.access_token).toBeTruthy();
   });
@@ -86,8 +86,7 @@ describe.each<Mode>(['identity', 'b2c'])('the %s provider', (mode) => {
     expect((await personStatus(tokens.access_token)).status).toBe(401);
   });
 
-  it('rotates refresh tokens only when a test asks for it', async () => {
-    s.setRefreshRotation(true);
+  it('rotates refresh tokens by default: the one used is spent', async () => {
     const tokens = await s.signIn('alex', { mode });
     const rotated = await refresh(mode, tokens.refresh_token!);
     expect(rotated.refresh_token).toBeTruthy();

@@ -114,7 +114,7 @@ export async function startStandIns(options = {}) {
     accessTokenTtl: options.accessTokenTtl ?? 3600,
     idTokenTtl: 3600,
     refreshTokenTtl: 14 * 24 * 3600,
-    rotateRefreshTokens: options.rotateRefreshTokens ?? false,
+    rotateRefreshTokens: options.rotateRefreshTokens ?? true,
     deprecatedVersions: options.deprecatedVersions ?? ['0.9'],
   };
   const users = prepareUsers(options.users);

@@ -9,6 +9,7 @@ import { AppApiRepo } from './repo/app_api_repo';
 import { AppInstanceRepo } from './repo/app_instance_repo';
 import { AppLogRepo } from './repo/app_log_repo';
 import { ActivityHelper } from './services/activity_helper';
+import { AuthenticationSession } from './services/authentication_session';
 import { main } from './start_up/main_steps';
 import { installGuardedZone } from './start_up/start_up';
 import { startUi } from './start_up/start_ui';
@@ -27,6 +28,8 @@ void main({
     rootElement();
     Platform.install(createWebPlatform());
     chooseFileSystem(new WebFileSystem());
+    // the store and sync layers reach the session only through what it hands them here
+    AuthenticationSession.connectServerAccess();
   },
   get deviceInfo() {
     return Platform.current.deviceInfo;

@@ -2,6 +2,7 @@
 // identity server on its identity host. One rule for the session and the REST stack alike.
 import type { SettingsSection } from '../common/app_settings';
 import type { Instance } from '../model/instance_model';
+import type { OAuthClientIdentity } from './oauth2/token_endpoint';
 
 /** The B2C service's login host and its directories' domain. */
 export const B2C_LOGIN_DOMAIN = 'b2clogin.com';
@@ -24,6 +25,10 @@ export interface IdentityEndpoints {
   readonly clientSecret: string | undefined;
   readonly redirectUri: string;
   readonly scopes: readonly string[] | undefined;
+  /** The issuer whose sign-in answers are taken. */
+  readonly issuer: string;
+  /** The identity server names itself in its sign-in answer; a B2C tenant may not. */
+  readonly issuerInResponse: boolean;
 }
 
 function optionalText(section: SettingsSection, key: string): string | undefined {
@@ -69,6 +74,8 @@ export function identityEndpointsFor(
       clientSecret: instance.clientSecret || undefined,
       redirectUri: `https://${instance.apiHost}`,
       scopes,
+      issuer: base,
+      issuerInResponse: false,
     };
   }
   const host = instance.identityHost;
@@ -79,5 +86,21 @@ export function identityEndpointsFor(
     clientSecret: optionalText(identityServer, 'clientSecret') || undefined,
     redirectUri: text(identityServer, 'IdentityServer', 'redirectUri'),
     scopes: textList(identityServer, 'IdentityServer', 'scopes', false),
+    issuer: `https://${host}`,
+    issuerInResponse: true,
+  };
+}
+
+/** The client id and secret of the instance's mode (a secret that is absent is not sent). */
+export function clientIdentityFor(
+  instance: Instance | undefined,
+  identityServer: SettingsSection,
+): OAuthClientIdentity {
+  if (instance && isB2CMode(instance))
+    return { clientId: instance.clientId, ...(instance.clientSecret ? { clientSecret: instance.clientSecret } : {}) };
+  const secret = identityServer.clientSecret;
+  return {
+    clientId: String(identityServer.clientId ?? ''),
+    ...(typeof secret === 'string' && secret ? { clientSecret: secret } : {}),
   };
 }

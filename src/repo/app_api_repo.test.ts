@@ -1,15 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../common/date_time';
-import { Credentials } from '../domain/oauth2/credentials';
+import { CredentialStore } from '../domain/oauth2/credential_store';
+import { Credentials, identityOf } from '../domain/oauth2/credentials';
 import { CREDENTIALS_KEY, DEPRECATED_KEY } from '../domain/secure_storage_keys';
 import { Permission } from '../model/permission_model';
 import { chooseFileSystem } from '../platform/fs/file_system_provider';
 import { MemoryFileSystem } from '../platform/fs/memory_file_system';
-import { AuthenticationSession } from '../services/authentication_session';
 import { PermissionValidation } from '../utils/permissionValidation';
 import { jobJson, teamShiftJson } from '../api/models/dto_fixtures';
 import { storeAsCurrent, testInstance } from './api_test_support';
 import { ApiException, AppApiRepo, isDeprecationSeen } from './app_api_repo';
+import { BaseRepo } from './base_repo';
 import { startDevice, type TestDevice } from './app_local_repo_test_support';
 import { API_HOST, IDENTITY_HOST, scriptedStackPerTest, storedCredentials } from './stack_test_support';
 
@@ -28,8 +29,6 @@ const fakes = scriptedStackPerTest();
 
 beforeEach(() => {
   AppApiRepo._currentInstance = identity;
-  AuthenticationSession.currentInstance = identity;
-  AuthenticationSession.instance({ setInternally: true });
 });
 
 const storedAccessToken = async () =>
@@ -66,16 +65,29 @@ describe('the plain client', () => {
     expect(error.message).toBe('');
   });
 
-  it('expired credentials are refreshed before sending and stored with the answer 200', async () => {
+  it('expired credentials are refreshed before sending and stored at once, even when the answer fails', async () => {
     await fakes.platform.secureStorage.write(
       CREDENTIALS_KEY,
       storedCredentials({ expiration: Date.now() - 1 }).toJson(),
     );
-    AuthenticationSession.instance({ setInternally: true });
-    fakes.servers.api = (_r, token) =>
-      token === 'access-2' ? { json: { id: 1, name: 'A', organisation: 'O' } } : { status: 401 };
-    await new AppApiRepo().personExist();
+    fakes.servers.api = (_r, token) => (token === 'access-2' ? { status: 500 } : { status: 401 });
+    await expect(new AppApiRepo().personExist()).rejects.toThrow();
     expect(await storedAccessToken()).toBe('access-2');
+  });
+
+  it('an answer 200 writes no credentials: only the session does', async () => {
+    await fakes.platform.secureStorage.delete(CREDENTIALS_KEY);
+    const held = BaseRepo.session as CredentialStore;
+    held.hold(storedCredentials());
+    fakes.servers.api = () => ({ json: { id: 1, name: 'A', organisation: 'O' } });
+    await new AppApiRepo().personExist();
+    expect(await fakes.platform.secureStorage.read(CREDENTIALS_KEY)).toBeUndefined();
+  });
+
+  it('credentials of another identity are never sent to the instance', async () => {
+    AppApiRepo._currentInstance = testInstance({ apiHost: 'foreign.test', identityHost: 'foreign-id.test' });
+    await expect(new AppApiRepo().personExist()).rejects.toThrow(/No signed-in session/);
+    expect(fakes.servers.fake.requests).toHaveLength(0);
   });
 
   it('the user information comes from the identity host, or the account host on a B2C instance', async () => {
@@ -83,6 +95,12 @@ describe('the plain client', () => {
       r.url.endsWith('/connect/userinfo') ? { json: { staffid: '7', email: 'a@x' } } : { json: {} };
     expect(await new AppApiRepo().userInfo()).toEqual({ staffid: '7', email: 'a@x' });
     AppApiRepo._currentInstance = b2c;
+    // a B2C tenant is an identity of its own: its credentials are another sign-in
+    BaseRepo.session = new CredentialStore(() => fakes.platform.secureStorage);
+    await fakes.platform.secureStorage.write(
+      CREDENTIALS_KEY,
+      storedCredentials({ identity: identityOf(b2c) }).toJson(),
+    );
     await new AppApiRepo().userInfo();
     expect(fakes.servers.fake.requests.map((r) => r.url)).toEqual([
       `https://${IDENTITY_HOST}/connect/userinfo`,
@@ -107,7 +125,6 @@ describe('the plain client', () => {
 
   it('without held or stored credentials there is no client', async () => {
     await fakes.platform.secureStorage.delete(CREDENTIALS_KEY);
-    AuthenticationSession.instance({ setInternally: true });
     await expect(new AppApiRepo().personExist()).rejects.toThrow(/No signed-in session/);
   });
 });
@@ -134,6 +151,10 @@ describe('permissions', () => {
     AppApiRepo.localStore = () => device.store;
     AppApiRepo._currentInstance = b2c;
     await storeAsCurrent(b2c);
+    await fakes.platform.secureStorage.write(
+      CREDENTIALS_KEY,
+      storedCredentials({ identity: identityOf(b2c) }).toJson(),
+    );
     PermissionValidation.permissions = [];
   });
   afterEach(async () => {

@@ -20,15 +20,18 @@ import { appSettings, type SettingsSection } from '../common/app_settings';
 import { DateTime } from '../common/date_time';
 import { log } from '../common/logger';
 import {
-  type APIClient,
+  APIClient,
   headerValue,
   type InterceptorContract,
   type PlainRequest,
   type PlainResponse,
 } from '../domain/client';
 import { withTimeout } from '../domain/http/transport';
-import type { Credentials } from '../domain/oauth2/credentials';
-import { CREDENTIALS_KEY, DEPRECATED_KEY } from '../domain/secure_storage_keys';
+import { clientIdentityFor } from '../domain/identity_endpoints';
+import { generationTokens, type SessionCredentials } from '../domain/oauth2/credential_store';
+import { type Credentials, identityOf } from '../domain/oauth2/credentials';
+import { OAuth2Client } from '../domain/oauth2/oauth2_client';
+import { DEPRECATED_KEY } from '../domain/secure_storage_keys';
 import type { ActivityEvent } from '../model/activity_event';
 import type { Activity } from '../model/activity_model';
 import type { CancellationType } from '../model/cancellation_type_model';
@@ -43,12 +46,12 @@ import type { TeamShift } from '../model/team_shift_model';
 import type { Team } from '../model/teams_model';
 import { Platform } from '../platform/platform';
 import type { SecureStorage } from '../platform/secure_storage/secure_storage';
-import { AuthenticationSession } from '../services/authentication_session';
 import { PermissionValidation } from '../utils/permissionValidation';
 import { AppLocalRepo } from './app_local_repo';
 import type { DiagnosticsApi, SyncApi } from './sync/sync_api';
 import { buildSyncReferenceFromDto, type SyncReference } from './sync/sync_reference';
 import { AutoGenRepo } from './autogen_repo';
+import { BaseRepo } from './base_repo';
 
 /** The claims of the user-information endpoint ("staffid", "email", ...). */
 export type UserInfo = Record<string, unknown>;
@@ -74,7 +77,7 @@ export function isDeprecationSeen(): boolean {
   return deprecationSeen;
 }
 
-/** The hook of the plain client: version and JSON headers, the status test, the deprecation flag, the credentials stored. */
+/** The hook of the plain client: version and JSON headers, the status test, the deprecation flag. */
 export class AuthInterceptor implements InterceptorContract {
   readonly apiVersion = '1.0';
 
@@ -82,6 +85,8 @@ export class AuthInterceptor implements InterceptorContract {
     readonly client: APIClient,
     readonly storage: SecureStorage = Platform.current.secureStorage,
   ) {}
+
+  // No credentials are written here: the session stores them when it gets them.
 
   async interceptRequest(request: PlainRequest): Promise<PlainRequest> {
     const headers = { ...request.headers };
@@ -96,7 +101,6 @@ export class AuthInterceptor implements InterceptorContract {
     if (response.statusCode !== 200) throw new Error();
     const version = headerValue(request.headers, 'X-Version') ?? 'unknown';
     this._checkForDeprecation(response, version);
-    await this.storage.write(CREDENTIALS_KEY, this.client.client.credentials.toJson());
     return response;
   }
 
@@ -154,11 +158,31 @@ async function jobDownload<T>(
   return (await withTimeout(call, limitMs, `${what} timed out`)).data;
 }
 
+/** A plain client over the shared session credentials of the instance's identity, for their generation. */
+export async function plainClientFor(
+  session: SessionCredentials,
+  instance: Instance | undefined,
+  identityServer: SettingsSection,
+): Promise<APIClient | undefined> {
+  if (!instance) return undefined;
+  const generation = session.generation;
+  if (!(await session.load(identityOf(instance)))) return undefined;
+  const tokens = generationTokens(session, generation, clientIdentityFor(instance, identityServer));
+  return new APIClient(new OAuth2Client(tokens), []);
+}
+
 export class AppApiRepo implements SyncApi, DiagnosticsApi {
   /** The shared generated-client stack of the current instance. */
   static _autoGenRepo: AutoGenRepo | undefined;
   /** The instance the server calls go to. */
   static _currentInstance: Instance | undefined;
+
+  /**
+   * Makes the plain client over the session's credentials for the current instance; start-up passes
+   * the session's own. Nothing when no credentials of the instance's identity are held or stored.
+   */
+  static plainClient: () => Promise<APIClient | undefined> = () =>
+    plainClientFor(BaseRepo.session, AppApiRepo._currentInstance, appSettings.section('IdentityServer'));
 
   /** The process's local store (its permissions and issue types boxes). */
   static localStore: () => AppLocalRepo = () => AppLocalRepo.instance;
@@ -199,7 +223,7 @@ export class AppApiRepo implements SyncApi, DiagnosticsApi {
 
   /** The cached plain client (made by the session at first use), with a new hook for it. */
   async ensureClient(): Promise<APIClient> {
-    this._client ??= await AuthenticationSession.instance().createClient();
+    this._client ??= await AppApiRepo.plainClient();
     const client = this._client;
     if (!client) throw new NotSignedInError('No signed-in session: no credentials are held or stored.');
     client.interceptors = [new AuthInterceptor(client)];

@@ -12,26 +12,26 @@ import { appSettings, type SettingsSection } from '../common/app_settings';
 import { DateTime, Duration } from '../common/date_time';
 import { errorText } from '../common/logger';
 import { b2cTenantBase, isB2CMode } from '../domain/identity_endpoints';
-import { Credentials } from '../domain/oauth2/credentials';
-import { AuthorizationError, refreshCredentials } from '../domain/oauth2/token_endpoint';
+import {
+  CredentialStore,
+  NoCredentialsError,
+  type SessionCredentials,
+  SessionEndedError,
+} from '../domain/oauth2/credential_store';
+import { type Credentials, identityOf } from '../domain/oauth2/credentials';
+import { AuthorizationError } from '../domain/oauth2/token_endpoint';
 import { CREDENTIALS_KEY, SESSION_EXPIRE } from '../domain/secure_storage_keys';
 import type { Instance } from '../model/instance_model';
 import { Platform } from '../platform/platform';
 import type { SecureStorage } from '../platform/secure_storage/secure_storage';
 import { Navigate } from '../route/navigate';
 
+export { NoCredentialsError, SessionEndedError };
+
 export const LOGOUT_REQUIRED_ROUTE = '/logoutRequired';
 
 /** The session-expired page shows again only this long after it last did. */
 export const SESSION_EXPIRE_PAUSE = Duration.of({ seconds: 120 });
-
-/** A stack was asked for while no credentials are stored. */
-export class NoCredentialsError extends Error {
-  override name = 'NoCredentialsError';
-  constructor() {
-    super('No stored credentials: sign in first.');
-  }
-}
 
 /** A refresh that failed; the message is the text of the failure. */
 export class TokenRefreshError extends Error {
@@ -75,9 +75,18 @@ export class BaseRepo {
     return BaseRepo._cfgIdentityValue;
   }
 
-  credentials: Credentials | undefined;
+  /** The session's credentials, shared by every stack; start-up passes the session's own. */
+  static session: SessionCredentials = new CredentialStore(() => Platform.current.secureStorage);
+
+  /** The session generation the stack was built in: once it ends, every request fails. */
+  private generation = -1;
 
   constructor(readonly storage: SecureStorage = Platform.current.secureStorage) {}
+
+  /** The credentials this stack sends: the session's, while its generation lasts. */
+  get credentials(): Credentials | undefined {
+    return BaseRepo.session.current(this.generation);
+  }
 
   static async create(instance: Instance): Promise<BaseRepo> {
     BaseRepo._cfg.Veltrum_API = `https://${instance.apiHost}`;
@@ -96,44 +105,46 @@ export class BaseRepo {
       identity.token_endpoint = `https://${instance.identityHost}/connect/token`;
     }
     const repo = new BaseRepo();
-    await repo._ensureCredential();
+    await repo._ensureCredential(instance);
     if (!repo.credentials) throw new NoCredentialsError();
     await repo.ensureTokenExpiry();
     return repo;
   }
 
-  /** Loads the stored credentials when forced or when none are held; `refreshToken` replaces the stored one. */
-  async _ensureCredential(options: { force?: boolean; refreshToken?: string } = {}): Promise<void> {
-    if (!options.force && this.credentials) return;
-    const text = await this.storage.read(CREDENTIALS_KEY);
-    if (text === undefined) return;
-    let stored = Credentials.fromJson(text);
-    if (options.refreshToken !== undefined) stored = new Credentials({ ...stored, refreshToken: options.refreshToken });
-    this.credentials = stored;
+  /** Takes the session's credentials for the instance's identity; none of another identity. */
+  async _ensureCredential(instance: Instance): Promise<void> {
+    const generation = BaseRepo.session.generation;
+    if (await BaseRepo.session.load(identityOf(instance))) this.generation = generation;
   }
 
   /** Refreshes the credentials when they have expired (or carry no expiry); no safety margin. */
   ensureTokenExpiry(): Promise<void> {
     return BaseRepo._ensureTokenLock.runExclusive(async () => {
-      const held = this.credentials;
-      if (held && held.expiration !== undefined && !(Date.now() > held.expiration)) return;
-      // kept in memory only; the next answer 200 of the stack stores them
-      this.credentials = await this.refresh({ refreshToken: held?.refreshToken });
+      const held = this.held();
+      if (held.expiration !== undefined && !(Date.now() > held.expiration)) return;
+      await this.refresh();
     });
   }
 
-  /** New credentials from the stored ones (with `refreshToken` in place of the stored refresh token). Stores nothing. */
-  async refresh(options: { refreshToken?: string } = {}): Promise<Credentials> {
-    if (!this.credentials) throw new NoCredentialsError();
-    await this._ensureCredential({ force: true, refreshToken: options.refreshToken });
+  /** The held credentials; a stack of an ended session fails instead of refreshing. */
+  private held(): Credentials {
+    const held = this.credentials;
+    if (held) return held;
+    throw this.generation === -1 ? new NoCredentialsError() : new SessionEndedError();
+  }
+
+  /** New credentials through the session, which stores them at once; one refresh for concurrent callers. */
+  async refresh(): Promise<Credentials> {
+    const held = this.held();
     const identity = BaseRepo._cfgIdentity;
     const clientSecret = identity.clientSecret;
     try {
-      return await refreshCredentials(this.credentials, {
+      return await BaseRepo.session.refresh(this.generation, held, {
         clientId: String(identity.clientId ?? ''),
         ...(typeof clientSecret === 'string' && clientSecret ? { clientSecret } : {}),
       });
     } catch (error) {
+      if (error instanceof SessionEndedError) throw error;
       const failure = new TokenRefreshError(error);
       if (failure.isInvalidGrant) await this.sessionExpired();
       throw failure;

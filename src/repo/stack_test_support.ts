@@ -3,9 +3,11 @@ import { afterEach, beforeAll, beforeEach } from 'vitest';
 import { appSettings } from '../common/app_settings';
 import { FakeFetch, type SeenRequest } from '../domain/http/fake_fetch';
 import { HttpTransport } from '../domain/http/transport';
+import { CredentialStore } from '../domain/oauth2/credential_store';
 import { Credentials } from '../domain/oauth2/credentials';
 import { CREDENTIALS_KEY } from '../domain/secure_storage_keys';
 import { type FakePlatform, installFakePlatform } from '../platform/fake_platform';
+import { BaseRepo } from './base_repo';
 
 export const API_HOST = 'api.test';
 export const IDENTITY_HOST = 'id.test';
@@ -32,12 +34,16 @@ export function mergeTestSettings(): void {
   });
 }
 
+/** The identity of the test instances' identity server. */
+export const TEST_IDENTITY = { identityHost: IDENTITY_HOST, tenant: '', policy: '' };
+
 export function storedCredentials(fields: Partial<ConstructorParameters<typeof Credentials>[0]> = {}): Credentials {
   return new Credentials({
     accessToken: 'access-1',
     refreshToken: 'refresh-1',
     tokenEndpoint: TOKEN_ENDPOINT,
     expiration: Date.now() + 3_600_000,
+    identity: TEST_IDENTITY,
     ...fields,
   });
 }
@@ -51,6 +57,10 @@ export class ScriptedServers {
   issued = 0;
   refusal: string | undefined;
   tokenDelayMs = 0;
+  /** Token answers wait for it while it is set. */
+  tokenGate: Promise<void> | undefined;
+  /** Each refresh answer brings a new refresh token ("refresh-2", ...), as a rotating provider does. */
+  rotate = false;
   api: (request: SeenRequest, token: string | undefined) => ReturnType<FakeFetch['handler']> = () => ({ json: [] });
 
   get tokenRequests(): SeenRequest[] {
@@ -64,9 +74,13 @@ export class ScriptedServers {
   private async answer(request: SeenRequest) {
     if (request.url === TOKEN_ENDPOINT) {
       if (this.tokenDelayMs) await new Promise((r) => setTimeout(r, this.tokenDelayMs));
+      if (this.tokenGate) await this.tokenGate;
       if (this.refusal) return { status: 400, json: { error: this.refusal, error_description: 'refused' } };
       this.issued += 1;
-      return { json: { access_token: `access-${this.issued + 1}`, token_type: 'Bearer', expires_in: 3600 } };
+      const rotated = this.rotate ? { refresh_token: `refresh-${this.issued + 1}` } : {};
+      return {
+        json: { access_token: `access-${this.issued + 1}`, token_type: 'Bearer', expires_in: 3600, ...rotated },
+      };
     }
     const token = request.headers.authorization?.replace(/^Bearer /, '');
     return this.api(request, token);
@@ -88,6 +102,7 @@ export function scriptedStackPerTest(): { readonly platform: FakePlatform; reado
     stack.platform = platform;
     stack.servers = new ScriptedServers();
     restoreFetch = HttpTransport.install(stack.servers.fake.fetch);
+    BaseRepo.session = new CredentialStore(() => platform.secureStorage);
     await platform.secureStorage.write(CREDENTIALS_KEY, storedCredentials().toJson());
   });
   afterEach(() => {

@@ -8,14 +8,15 @@ import { type StandIns, startStandIns } from '../../devserver/index.mjs';
 import { walkToRedirect } from '../../devserver/lib/sign_in.mjs';
 import { appSettings } from '../common/app_settings';
 import { type FetchFunction, HttpTransport } from '../domain/http/transport';
-import { Credentials } from '../domain/oauth2/credentials';
+import { CredentialStore } from '../domain/oauth2/credential_store';
+import { Credentials, identityOf } from '../domain/oauth2/credentials';
 import { CREDENTIALS_KEY } from '../domain/secure_storage_keys';
 import { Instance } from '../model/instance_model';
 import { installFakePlatform } from '../platform/fake_platform';
 import { chooseFileSystem } from '../platform/fs/file_system_provider';
 import type { FileSystem } from '../platform/fs/file_system';
-import { AuthenticationSession } from '../services/authentication_session';
 import { AppApiRepo } from './app_api_repo';
+import { BaseRepo } from './base_repo';
 
 export type Mode = 'identity' | 'b2c';
 
@@ -96,16 +97,17 @@ export async function connectToStandIns(s: StandIns, files: FileSystem, username
   const restoreFetch = HttpTransport.install(s.fetch);
   chooseFileSystem(files);
   const tokens = await s.signIn(username);
+  const instance = standInInstance(s, 'identity');
+  BaseRepo.session = new CredentialStore(() => platform.secureStorage);
   const credentials = new Credentials({
     accessToken: tokens.access_token,
     refreshToken: tokens.refresh_token,
     idToken: tokens.id_token,
     tokenEndpoint: s.identityServer.tokenEndpoint,
     expiration: Date.now() + (tokens.expires_in ?? 3600) * 1000,
+    identity: identityOf(instance),
   });
   await platform.secureStorage.write(CREDENTIALS_KEY, credentials.toJson());
-  const instance = standInInstance(s, 'identity');
-  AuthenticationSession.currentInstance = instance;
   await new AppApiRepo().init(instance);
   return {
     platform,

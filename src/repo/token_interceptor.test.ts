@@ -7,8 +7,9 @@ import { Navigate } from '../route/navigate';
 import { testInstance } from './api_test_support';
 import { AppApiRepo } from './app_api_repo';
 import { AutoGenRepo } from './autogen_repo';
-import { BaseRepo, NoCredentialsError, TokenRefreshError } from './base_repo';
-import { API_HOST, IDENTITY_HOST, scriptedStackPerTest, storedCredentials } from './stack_test_support';
+import { CredentialStore } from '../domain/oauth2/credential_store';
+import { BaseRepo, NoCredentialsError, SessionEndedError, TokenRefreshError } from './base_repo';
+import { API_HOST, IDENTITY_HOST, scriptedStackPerTest, storedCredentials, TEST_IDENTITY } from './stack_test_support';
 import { UnexpectedStatusError } from './token_interceptor';
 
 const instance = testInstance({ apiHost: API_HOST, identityHost: IDENTITY_HOST });
@@ -18,6 +19,13 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** Moves the clock past the held token's expiry (the clock's other uses run on). */
+function expireHeld(): void {
+  const expiry = BaseRepo.session.current(BaseRepo.session.generation)!.expiration!;
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(expiry + 1);
+}
+
 /** The shared stack for the instance, as the master screen builds it. */
 async function sharedStack(): Promise<AutoGenRepo> {
   await new AppApiRepo().init(instance);
@@ -25,7 +33,7 @@ async function sharedStack(): Promise<AutoGenRepo> {
 }
 
 describe('requests and answers', () => {
-  it('sends the bearer token, "X-Version", JSON headers; a 200 answer stores the credentials', async () => {
+  it('sends the bearer token, "X-Version", JSON headers; an answer 200 stores nothing', async () => {
     const stack = await sharedStack();
     await fakes.platform.secureStorage.delete(CREDENTIALS_KEY);
     await stack.api.jobs.getJobs();
@@ -37,9 +45,8 @@ describe('requests and answers', () => {
       accept: 'application/json',
       'content-type': 'application/json',
     });
-    expect(Credentials.fromJson((await fakes.platform.secureStorage.read(CREDENTIALS_KEY))!).accessToken).toBe(
-      'access-1',
-    );
+    // only the session writes credentials
+    expect(await fakes.platform.secureStorage.read(CREDENTIALS_KEY)).toBeUndefined();
   });
 
   it('a request that already carries "X-Version" keeps it', async () => {
@@ -69,9 +76,19 @@ describe('requests and answers', () => {
     expect(AppApiRepo._cfg.Veltrum_API).toBe(`https://${API_HOST}`);
   });
 
-  it('no stored credentials: the stack cannot be built', async () => {
-    await fakes.platform.secureStorage.delete(CREDENTIALS_KEY);
+  it.each([
+    ['no stored credentials', undefined],
+    [
+      'credentials of another identity host',
+      storedCredentials({ identity: { ...TEST_IDENTITY, identityHost: 'other.test' } }),
+    ],
+    ['credentials of another B2C policy', storedCredentials({ identity: { ...TEST_IDENTITY, policy: 'B2C_1_x' } })],
+    ['credentials bound to no identity', storedCredentials({ identity: undefined })],
+  ])('%s: the stack cannot be built and sends nothing', async (_name, credentials) => {
+    if (credentials) await fakes.platform.secureStorage.write(CREDENTIALS_KEY, credentials.toJson());
+    else await fakes.platform.secureStorage.delete(CREDENTIALS_KEY);
     await expect(AutoGenRepo.create(instance)).rejects.toBeInstanceOf(NoCredentialsError);
+    expect(fakes.servers.fake.requests).toHaveLength(0);
   });
 });
 
@@ -154,7 +171,7 @@ describe('the expiry check before each request', () => {
 
   it('requests that find an expired token wait for one refresh and go out with the fresh token', async () => {
     const stack = await sharedStack();
-    stack._baseRepo.credentials = storedCredentials({ expiration: Date.now() - 1 });
+    expireHeld();
     fakes.servers.tokenDelayMs = 20;
     await Promise.all([stack.api.jobs.getJobs(), stack.api.jobs.getJobs(), stack.api.jobs.getJobs()]);
     expect(fakes.servers.tokenRequests).toHaveLength(1);
@@ -163,7 +180,7 @@ describe('the expiry check before each request', () => {
 
   it('a refresh that fails otherwise than by refusal fails the request with a plain error carrying it', async () => {
     const stack = await sharedStack();
-    stack._baseRepo.credentials = storedCredentials({ expiration: Date.now() - 1 });
+    expireHeld();
     fakes.servers.fake.handler = () => {
       throw new TypeError('fetch failed');
     };
@@ -186,15 +203,18 @@ describe('a refused refresh token ("invalid_grant")', () => {
   });
   afterEach(() => detach());
 
+  /** A stack whose token expires at this very moment: the next moment it needs a refresh. */
   async function expiredStack(): Promise<AutoGenRepo> {
     fakes.servers.refusal = undefined;
+    await fakes.platform.secureStorage.write(CREDENTIALS_KEY, storedCredentials({ expiration: Date.now() }).toJson());
     const stack = await sharedStack();
     fakes.servers.refusal = 'invalid_grant';
     return stack;
   }
 
   async function refuse(stack: AutoGenRepo): Promise<unknown> {
-    stack._baseRepo.credentials = storedCredentials({ expiration: Date.now() - 1 });
+    vi.setSystemTime(Math.max(Date.now(), stack._baseRepo.credentials!.expiration! + 1));
+    fakes.servers.fake.requests.length = 0;
     const request = stack.api.jobs.getJobs().catch((e) => e);
     await vi.waitFor(() => expect(fakes.servers.tokenRequests.length).toBeGreaterThan(0));
     return request;
@@ -272,16 +292,56 @@ describe('a refused refresh token ("invalid_grant")', () => {
   });
 });
 
-describe('BaseRepo.refresh', () => {
-  it('reads the stored credentials again, with a given refresh token in place of the stored one', async () => {
-    const repo = new BaseRepo(fakes.platform.secureStorage);
-    await repo._ensureCredential();
-    const fresh = await repo.refresh({ refreshToken: 'given' });
-    expect(fresh.accessToken).toBe('access-2');
-    expect(new URLSearchParams(fakes.servers.tokenRequests[0]!.body as string).get('refresh_token')).toBe('given');
-    // nothing is stored here
-    expect(Credentials.fromJson((await fakes.platform.secureStorage.read(CREDENTIALS_KEY))!).accessToken).toBe(
-      'access-1',
-    );
+describe('the session behind the stacks', () => {
+  it('a refreshed set is stored at once, so a rotated refresh token survives a restart', async () => {
+    fakes.servers.rotate = true;
+    const stack = await sharedStack();
+    expireHeld();
+    await stack.api.jobs.getJobs();
+    const stored = Credentials.fromJson((await fakes.platform.secureStorage.read(CREDENTIALS_KEY))!);
+    expect(stored).toMatchObject({ accessToken: 'access-2', refreshToken: 'refresh-2', identity: TEST_IDENTITY });
+    // a new process: a new session over the stored credentials refreshes with the rotated token
+    BaseRepo.session = new CredentialStore(() => fakes.platform.secureStorage);
+    const restarted = await sharedStack();
+    expireHeld();
+    await restarted.api.jobs.getJobs();
+    expect(fakes.servers.tokenRequests.map((r) => new URLSearchParams(r.body as string).get('refresh_token'))).toEqual([
+      'refresh-1',
+      'refresh-2',
+    ]);
+  });
+
+  it('after the session ends, a request in flight and later ones fail without a refresh or a write', async () => {
+    const stack = await sharedStack();
+    let release: () => void = () => undefined;
+    fakes.servers.api = () =>
+      new Promise((resolve) => {
+        release = () => resolve({ status: 401, json: {} });
+      });
+    const inFlight = stack.api.jobs.getJobs().catch((e) => e);
+    await vi.waitFor(() => expect(fakes.servers.apiRequests).toHaveLength(1));
+    await (BaseRepo.session as CredentialStore).end();
+    release();
+    expect(await inFlight).toBeInstanceOf(SessionEndedError);
+    await expect(stack.api.jobs.getJobs()).rejects.toBeInstanceOf(SessionEndedError);
+    expect(fakes.servers.tokenRequests).toHaveLength(0);
+    expect(fakes.servers.apiRequests).toHaveLength(1);
+    expect(await fakes.platform.secureStorage.read(CREDENTIALS_KEY)).toBeUndefined();
+  });
+
+  it('a token answer that arrives after the session ended is dropped, not stored', async () => {
+    const stack = await sharedStack();
+    expireHeld();
+    let answer: () => void = () => undefined;
+    fakes.servers.tokenGate = new Promise((resolve) => {
+      answer = resolve;
+    });
+    const request = stack.api.jobs.getJobs().catch((e) => e);
+    await vi.waitFor(() => expect(fakes.servers.tokenRequests).toHaveLength(1));
+    await (BaseRepo.session as CredentialStore).end();
+    answer();
+    expect(await request).toBeInstanceOf(SessionEndedError);
+    expect(await fakes.platform.secureStorage.read(CREDENTIALS_KEY)).toBeUndefined();
+    expect(fakes.servers.apiRequests).toHaveLength(0);
   });
 });

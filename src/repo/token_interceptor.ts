@@ -11,9 +11,9 @@ import axios, {
 } from 'axios';
 import { log } from '../common/logger';
 import { createFetchAdapter, isSocketFailure } from '../domain/http/fetch_adapter';
-import { CREDENTIALS_KEY } from '../domain/secure_storage_keys';
 import { AppApiRepo } from './app_api_repo';
-import type { BaseRepo } from './base_repo';
+import type { Credentials } from '../domain/oauth2/credentials';
+import { type BaseRepo, SessionEndedError } from './base_repo';
 
 /** The attempt counter of a request, kept in its options under "ro_attempt"; absent counts as 0. */
 export const RequestOptionsX = {
@@ -51,6 +51,9 @@ export class UnexpectedStatusError extends Error {
   }
 }
 
+/** The credentials each request went out with: a refusal refreshes only credentials that were not replaced since. */
+const sentWith = new WeakMap<object, Credentials>();
+
 export class TokenInterceptor {
   /** One refresh after a failed request at a time, across the process. */
   static readonly _refreshLock = new Mutex();
@@ -78,7 +81,10 @@ export class TokenInterceptor {
     await this.baseRepo.ensureTokenExpiry();
     const headers = AxiosHeaders.from(config.headers);
     const credentials = this.baseRepo.credentials;
-    if (credentials) headers.set('authorization', `Bearer ${credentials.accessToken}`);
+    if (credentials) {
+      headers.set('authorization', `Bearer ${credentials.accessToken}`);
+      sentWith.set(config, credentials);
+    }
     if (!headers.has('X-Version')) headers.set('X-Version', this.apiVersion);
     headers.set('Accept', 'application/json');
     // a multipart body brings its own content type when it is sent
@@ -88,10 +94,9 @@ export class TokenInterceptor {
     return config;
   }
 
+  /** Only the status: the session stores credentials when it gets them, never a client stack. */
   async onResponse(response: AxiosResponse): Promise<AxiosResponse> {
     if (response.status !== 200) throw new UnexpectedStatusError(response.status);
-    const credentials = this.baseRepo.credentials;
-    if (credentials) await this.baseRepo.storage.write(CREDENTIALS_KEY, credentials.toJson());
     return response;
   }
 
@@ -103,14 +108,15 @@ export class TokenInterceptor {
     const status = error.response?.status;
     if (!(status === 401 || status === 403 || isSocketFailure(error))) throw error;
 
-    const noted = this.baseRepo.credentials;
+    // a request of a session that has ended fails instead of refreshing
+    if (!this.baseRepo.credentials) throw new SessionEndedError();
+    const noted = sentWith.get(config) ?? this.baseRepo.credentials;
     await TokenInterceptor._refreshLock.runExclusive(async () => {
       // another failed request refreshed them meanwhile
       if (this.baseRepo.credentials !== noted) return;
       try {
-        const fresh = await AppApiRepo.refresh();
-        this.baseRepo.credentials = fresh;
-        await this.baseRepo.storage.write(CREDENTIALS_KEY, fresh.toJson());
+        // the session stores the new set at once
+        await AppApiRepo.refresh();
       } catch (failure) {
         // the repetitions go on with the credentials as they are
         log.info('Token refresh after a failed request did not succeed', failure);
@@ -120,7 +126,8 @@ export class TokenInterceptor {
     while (attempt < this.maxAttempts) {
       const headers = AxiosHeaders.from(config.headers);
       const token = this.baseRepo.credentials?.accessToken;
-      if (token !== undefined) headers.set('authorization', `Bearer ${token}`);
+      if (token === undefined) throw new SessionEndedError();
+      headers.set('authorization', `Bearer ${token}`);
       try {
         return await this.retryClient.request({ ...config, headers });
       } catch {

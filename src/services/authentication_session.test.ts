@@ -2,9 +2,11 @@ import { createHash } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StandIns } from '../../devserver/index.mjs';
 import { FakeFetch, offlineFetch } from '../domain/http/fake_fetch';
+import { isB2CMode } from '../domain/identity_endpoints';
 import { HttpTransport } from '../domain/http/transport';
-import { Credentials } from '../domain/oauth2/credentials';
+import { Credentials, identityOf } from '../domain/oauth2/credentials';
 import { CREDENTIALS_KEY } from '../domain/secure_storage_keys';
+import { Instance } from '../model/instance_model';
 import { installFakePlatform } from '../platform/fake_platform';
 import { storeAsCurrent, testInstance } from '../repo/api_test_support';
 import { AppApiRepo, type UserInfo } from '../repo/app_api_repo';
@@ -53,7 +55,16 @@ beforeEach(() => {
   opened.length = 0;
   localStore._isInitialised = true;
   useServices();
+  AuthenticationSession.connectServerAccess({ fresh: true });
 });
+
+/** Credentials of the current instance's identity, held in memory as after a sign-in. */
+function hold(fields: Partial<ConstructorParameters<typeof Credentials>[0]>): void {
+  const instance = AuthenticationSession.currentInstance!;
+  AuthenticationSession.credentialStore.hold(
+    new Credentials({ accessToken: 't', ...fields, identity: identityOf(instance) }),
+  );
+}
 afterEach(() => {
   platform.restore();
   AuthenticationSession.services = originalServices;
@@ -61,6 +72,9 @@ afterEach(() => {
 
 describe('tokens', () => {
   beforeAll(() => mergeTestSettings());
+  beforeEach(() => {
+    AuthenticationSession.currentInstance = testInstance();
+  });
   const session = () => AuthenticationSession.instance({ setInternally: true });
 
   it.each([
@@ -89,13 +103,13 @@ describe('tokens', () => {
     [{ sub: '1' }, ''],
   ])('the e-mail of %j is %j', (payload, email) => {
     const s = session();
-    s.credentials = new Credentials({ accessToken: 't', idToken: jwt(payload) });
+    hold({ idToken: jwt(payload) });
     expect(s.getEmailFromToken()).toBe(email);
   });
 
   it('credentials without an ID token have no e-mail', () => {
     const s = session();
-    s.credentials = new Credentials({ accessToken: 't' });
+    hold({});
     expect(s.getEmailFromToken()).toBe('');
   });
 });
@@ -127,11 +141,12 @@ describe('redirect handling and the authorization address', () => {
   });
   afterEach(() => restore());
 
-  it('the address: code flow, PKCE S256 over a 128-character verifier, the scopes, no state', async () => {
+  it('the address: code flow, PKCE S256 over a 128-character verifier, the scopes, the state', async () => {
     const session = AuthenticationSession.instance({ setInternally: true });
     await session.startSignIn();
     const url = new URL(platform.signInWebView.loaded[0]!.url);
-    const verifier = platform.signInWebView.loaded[0]!.keep!;
+    const { codeVerifier: verifier, state } = JSON.parse(platform.signInWebView.loaded[0]!.keep!);
+    expect(state).toMatch(/^[A-Za-z0-9_-]{16,}$/);
     expect(url.origin + url.pathname).toBe('https://id.test/connect/authorize');
     expect(verifier).toMatch(/^[A-Za-z0-9\-._~]{128}$/);
     expect(Object.fromEntries(url.searchParams)).toEqual({
@@ -141,6 +156,7 @@ describe('redirect handling and the authorization address', () => {
       code_challenge: createHash('sha256').update(verifier).digest('base64url'),
       code_challenge_method: 'S256',
       scope: 'openid email',
+      state,
     });
     expect(session.authorizationUrl).toBe(url.href);
   });
@@ -179,8 +195,41 @@ describe('redirect handling and the authorization address', () => {
     expect(session._handleRedirect({ url: 'https://id.test/login' }, context)).toBe(NavigationDecision.prevent);
     expect(session.signInTask).toBe(first);
     await expect(first).rejects.toThrow('error in handleAuthorizationResponse');
-    expect(server.requests).toHaveLength(1);
+    // an answer without the issuer and the state never reaches the token endpoint
+    expect(server.requests).toHaveLength(0);
     expect(context.events).toEqual([]);
+  });
+
+  const b2cInstance = () =>
+    testInstance({ apiHost: 'api.test', clientId: 'b2c-id', tenant: 'plant', policy: 'B2C_1_in', scopeApp: 'app' });
+  const B2C_ISSUER = 'https://plant.b2clogin.com/plant.onmicrosoft.com/B2C_1_in';
+
+  it.each<[string, () => ReturnType<typeof testInstance>, (state: string) => Record<string, string>, boolean]>([
+    [
+      'the identity server naming itself, with the state',
+      testInstance,
+      (state) => ({ iss: 'https://id.test', state }),
+      true,
+    ],
+    ['another issuer', testInstance, (state) => ({ iss: 'https://evil.test', state }), false],
+    ['no issuer from the identity server', testInstance, (state) => ({ state }), false],
+    ['another state', testInstance, () => ({ iss: 'https://id.test', state: 'x'.repeat(43) }), false],
+    ['no state', testInstance, () => ({ iss: 'https://id.test' }), false],
+    ['B2C without an issuer, with the state', b2cInstance, (state) => ({ state }), true],
+    ['B2C naming another issuer', b2cInstance, (state) => ({ iss: 'https://id.test', state }), false],
+    ['B2C naming its tenant, with the state', b2cInstance, (state) => ({ iss: B2C_ISSUER, state }), true],
+  ])('a sign-in answer with %s: the code is exchanged: %s', async (_name, instance, query, exchanged) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    AuthenticationSession.currentInstance = instance();
+    const session = AuthenticationSession.instance({ setInternally: true });
+    await session.prepare();
+    const redirect = isB2CMode(AuthenticationSession.currentInstance)
+      ? 'https://api.test'
+      : 'https://app.test/callback';
+    const parameters = new URLSearchParams({ code: 'abc', ...query(session.grant!.secrets.state) });
+    session._handleRedirect({ url: `${redirect}?${parameters}` }, recordingContext());
+    await expect(session.signInTask).rejects.toThrow('error in handleAuthorizationResponse');
+    expect(server.requests.length).toBe(exchanged ? 1 : 0);
   });
 
   it('logout without credentials in memory sends no end-session request but deletes the credentials', async () => {
@@ -276,45 +325,113 @@ describe.each<Mode>(['identity', 'b2c'])('against the stand-in servers, %s mode'
     expect(opened).toEqual([]);
   });
 
-  it('the start-up check refreshes the stored session and gives the e-mail', async () => {
+  /** A new process: nothing in memory, the session built again over what secure storage holds. */
+  function restart(): AuthenticationSession {
+    AuthenticationSession.connectServerAccess({ fresh: true });
+    return AuthenticationSession.instance({ setInternally: true });
+  }
+
+  const tokenPath = mode === 'b2c' ? /\/oauth2\/v2\.0\/token$/ : '/connect/token';
+
+  it('the start-up check refreshes the stored session, stores the rotated set at once, and a restart keeps it', async () => {
     const { session } = await signIn('alex');
-    const before = session.credentials!.accessToken;
-    const check = AuthenticationSession.instance({ setInternally: true });
+    const before = session.credentials!;
+    const check = restart();
     expect(await check.isAuthenticated()).toBe('alex@veltrum.test');
-    expect(check.credentials!.accessToken).not.toBe(before);
-    // refreshed in memory only
-    expect((await stored())!.accessToken).toBe(before);
+    const refreshed = await stored();
+    expect(refreshed!.accessToken).not.toBe(before.accessToken);
+    expect(refreshed!.refreshToken).not.toBe(before.refreshToken);
+    // the spent refresh token is never used again: after a restart the user is still signed in
+    expect(await restart().isAuthenticated()).toBe('alex@veltrum.test');
+    expect(await restart().isAuthenticated()).toBe('alex@veltrum.test');
   });
 
-  it('offline the stored session still holds; a refused refresh token gives no session and keeps the store', async () => {
+  it('concurrent refreshes of one session go to the provider once', async () => {
     await signIn('alex');
-    const offline = HttpTransport.install(offlineFetch);
+    const check = restart();
+    expect(await check.isAuthenticated()).toBe('alex@veltrum.test');
+    await new AppApiRepo().init(standInInstance(s, mode));
+    const stack = AppApiRepo._autoGenRepo!;
+    s.clearRequests();
+    s.injectFault({ path: '/api/Jobs', status: 401, times: 3 });
+    const results = await Promise.all([stack.api.jobs.getJobs(), stack.api.jobs.getJobs(), stack.api.jobs.getJobs()]);
+    expect(results.every((r) => r.data.length > 0)).toBe(true);
+    expect(s.requests({ path: tokenPath })).toHaveLength(1);
+    expect(await restart().isAuthenticated()).toBe('alex@veltrum.test');
+  });
+
+  it.each([
+    ['offline', () => HttpTransport.install(offlineFetch)],
+    ['with the provider failing (503)', () => (s.injectFault({ path: tokenPath, status: 503 }), () => s.clearFaults())],
+  ])('%s the stored session still holds; a refused refresh token gives no session', async (_name, arrange) => {
+    await signIn('alex');
+    const undo = arrange();
     try {
-      expect(await AuthenticationSession.instance({ setInternally: true }).isAuthenticated()).toBe('alex@veltrum.test');
+      expect(await restart().isAuthenticated()).toBe('alex@veltrum.test');
     } finally {
-      offline();
+      undo();
     }
     await s.revokeGrants({ user: 'alex' });
-    expect(await AuthenticationSession.instance({ setInternally: true }).isAuthenticated()).toBe('');
+    expect(await restart().isAuthenticated()).toBe('');
     expect(await stored()).toBeDefined();
   });
 
-  it('stored credentials without a refresh token give no session', async () => {
+  it.each([
+    ['without a refresh token', (c: Credentials) => new Credentials({ ...c, refreshToken: undefined })],
+    ['with an ID token that cannot be read', (c: Credentials) => new Credentials({ ...c, idToken: 'a.b' })],
+    [
+      'bound to no identity (stored before credentials were bound)',
+      (c: Credentials) => new Credentials({ ...c, identity: undefined }),
+    ],
+  ])('stored credentials %s give no session', async (_name, change) => {
     await signIn('alex');
-    const { refreshToken: _r, ...rest } = (await stored())!;
-    await platform.secureStorage.write(CREDENTIALS_KEY, new Credentials(rest).toJson());
-    expect(await AuthenticationSession.instance({ setInternally: true }).isAuthenticated()).toBe('');
+    await platform.secureStorage.write(CREDENTIALS_KEY, change((await stored())!).toJson());
+    expect(await restart().isAuthenticated()).toBe('');
   });
 
-  it('the REST stack refreshes an expired token at the provider and stores the new credentials', async () => {
+  it('another identity: no session, no client, and no request carries the token to its hosts', async () => {
+    await signIn('alex');
+    const token = (await stored())!.accessToken;
+    const foreign = new Instance({
+      ...standInInstance(s, mode),
+      name: 'Foreign',
+      identityHost: 'foreign-id.test',
+      tenant: 'other',
+    });
+    AuthenticationSession.currentInstance = foreign;
+    AppApiRepo._currentInstance = foreign;
+    s.clearRequests();
+    const session = restart();
+    expect(await session.isAuthenticated()).toBe('');
+    expect(await session.createClient()).toBeUndefined();
+    await expect(new AppApiRepo().init(foreign)).rejects.toThrow(/sign in first/);
+    expect(s.requests().filter((r) => JSON.stringify(r.headers).includes(token))).toEqual([]);
+  });
+
+  it('a failed user-information answer during sign-in stores nothing, and a restart finds no session', async () => {
+    s.injectFault({ path: '/connect/userinfo', status: 500, times: 1 });
+    const session = AuthenticationSession.instance({ setInternally: true });
+    await session.startSignIn();
+    const redirect = mode === 'b2c' ? s.b2c.redirectUri : s.identityServer.redirectUri;
+    platform.signInWebView.returnTo(await walkSignIn(s, platform.signInWebView.loaded.at(-1)!.url, redirect, 'norole'));
+    const resumed = AuthenticationSession.instance({ setInternally: true });
+    expect(await resumed.resumeSignIn(recordingContext())).toBe(true);
+    await expect(resumed.signInTask).rejects.toThrow();
+    expect(await stored()).toBeUndefined();
+    expect(await restart().isAuthenticated()).toBe('');
+    expect(opened).toEqual([]);
+  });
+
+  it('the REST stack refreshes an expired token at the provider and stores the new credentials at once', async () => {
     await signIn('alex');
     await new AppApiRepo().init(standInInstance(s, mode));
     const stack = AppApiRepo._autoGenRepo!;
-    stack._baseRepo.credentials = new Credentials({ ...stack._baseRepo.credentials!, expiration: Date.now() - 1 });
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(stack._baseRepo.credentials!.expiration! + 1);
     s.clearRequests();
     const jobs = await stack.api.jobs.getJobs();
+    vi.useRealTimers();
     expect(jobs.data.length).toBeGreaterThan(0);
-    const tokenPath = mode === 'b2c' ? /\/oauth2\/v2\.0\/token$/ : '/connect/token';
     expect(s.requests({ path: tokenPath })).toHaveLength(1);
     expect((await stored())!.accessToken).toBe(stack._baseRepo.credentials!.accessToken);
   });
@@ -324,19 +441,34 @@ describe.each<Mode>(['identity', 'b2c'])('against the stand-in servers, %s mode'
     await new AppApiRepo().init(standInInstance(s, mode));
     const stack = AppApiRepo._autoGenRepo!;
     await s.revokeGrants({ user: 'alex' });
-    stack._baseRepo.credentials = new Credentials({ ...stack._baseRepo.credentials!, expiration: Date.now() - 1 });
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(stack._baseRepo.credentials!.expiration! + 1);
     const error = await stack.api.jobs.getJobs().catch((e) => e);
+    vi.useRealTimers();
     expect(error).toBeInstanceOf(TokenRefreshError);
     expect((error as TokenRefreshError).isInvalidGrant).toBe(true);
   });
 
+  it('a logout while the start-up refresh is under way: its answer is dropped and nothing is stored again', async () => {
+    await signIn('alex');
+    s.injectFault({ path: tokenPath, delayMs: 300, times: 1 });
+    const check = restart();
+    const email = check.isAuthenticated();
+    await vi.waitFor(() => expect(s.requests({ path: tokenPath })).toHaveLength(1));
+    await check.baseLogout();
+    expect(await email).toBe('');
+    expect(await stored()).toBeUndefined();
+    expect(await restart().isAuthenticated()).toBe('');
+  });
+
   it('logout ends the session at the identity host with the ID token', async () => {
     const { session } = await signIn('alex');
+    const idToken = session.credentials!.idToken;
     s.clearRequests();
     await session.baseLogout();
     await vi.waitFor(() => expect(s.requests({ path: '/connect/endsession' })).toHaveLength(1));
     const [request] = s.requests({ path: '/connect/endsession' });
-    expect(new URLSearchParams(request!.rawQuery).get('id_token_hint')).toBe(session.credentials!.idToken);
+    expect(new URLSearchParams(request!.rawQuery).get('id_token_hint')).toBe(idToken);
     expect(await stored()).toBeUndefined();
   });
 });

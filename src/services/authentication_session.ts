@@ -10,21 +10,26 @@
 import { appSettings, type SettingsSection } from '../common/app_settings';
 import { errorText, log } from '../common/logger';
 import { reportUncaughtError } from '../common/uncaught_error';
-import { APIClient } from '../domain/client';
+import type { APIClient } from '../domain/client';
 import { isNetworkFailure, transportFetch } from '../domain/http/transport';
-import { type IdentityEndpoints, identityEndpointsFor, isB2CMode } from '../domain/identity_endpoints';
-import { AuthorizationCodeGrant } from '../domain/oauth2/authorization_grant';
-import { Credentials } from '../domain/oauth2/credentials';
-import { OAuth2Client } from '../domain/oauth2/oauth2_client';
-import { refreshCredentials } from '../domain/oauth2/token_endpoint';
-import { CREDENTIALS_KEY } from '../domain/secure_storage_keys';
+import {
+  clientIdentityFor,
+  type IdentityEndpoints,
+  identityEndpointsFor,
+  isB2CMode,
+} from '../domain/identity_endpoints';
+import { AuthorizationCodeGrant, type GrantSecrets } from '../domain/oauth2/authorization_grant';
+import { CredentialStore, SessionEndedError } from '../domain/oauth2/credential_store';
+import { type CredentialIdentity, type Credentials, identityOf, sameIdentity } from '../domain/oauth2/credentials';
+import { ProviderUnavailableError } from '../domain/oauth2/token_endpoint';
 import type { Instance } from '../model/instance_model';
 import type { Permission } from '../model/permission_model';
 import type { Person } from '../model/person_model';
 import { Platform } from '../platform/platform';
 import type { SecureStorage } from '../platform/secure_storage/secure_storage';
-import { AppApiRepo, type UserInfo } from '../repo/app_api_repo';
+import { AppApiRepo, plainClientFor, type UserInfo } from '../repo/app_api_repo';
 import { AppLocalRepo } from '../repo/app_local_repo';
+import { BaseRepo } from '../repo/base_repo';
 import { PermissionValidation } from '../utils/permissionValidation';
 import { AppService } from './app_service';
 
@@ -96,11 +101,42 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** What a sign-in visit carries to the provider and back. */
+function keptSecrets(text: string): GrantSecrets | undefined {
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value !== 'object' || value === null) return undefined;
+    const { codeVerifier, state } = value as Record<string, unknown>;
+    return typeof codeVerifier === 'string' && typeof state === 'string' ? { codeVerifier, state } : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 export class AuthenticationSession {
   private static current: AuthenticationSession | undefined;
   /** The instance a session is built for. */
   static currentInstance: Instance | undefined;
   static services: SessionServices = processServices;
+  /** The credentials of the process, held and stored here alone; the client stacks use them. */
+  static credentialStore: CredentialStore = AuthenticationSession.newCredentialStore();
+
+  private static newCredentialStore(): CredentialStore {
+    return new CredentialStore(
+      () => AuthenticationSession.services.storage(),
+      (error) => log.severe('Refreshed credentials could not be stored', error),
+    );
+  }
+
+  /**
+   * Gives the client stacks the session's credentials (a new, empty store when `fresh`): called at
+   * start-up, so that the store and sync layers need nothing of the session but these two.
+   */
+  static connectServerAccess(options: { fresh?: boolean } = {}): void {
+    if (options.fresh) AuthenticationSession.credentialStore = AuthenticationSession.newCredentialStore();
+    BaseRepo.session = AuthenticationSession.credentialStore;
+    AppApiRepo.plainClient = () => AuthenticationSession.instance().createClient();
+  }
 
   /** The process-wide session, built at first use; `setInternally` always builds a new one in its place. */
   static instance(options: { setInternally?: boolean } = {}): AuthenticationSession {
@@ -113,7 +149,6 @@ export class AuthenticationSession {
   readonly azureB2CConfig: SettingsSection;
   readonly storage: SecureStorage;
   readonly grant: AuthorizationCodeGrant | undefined;
-  credentials: Credentials | undefined;
   authorizationUrl = '';
   redirectHandled = false;
   /** The code exchange and sign-in completion started by the redirect, for the page and tests to follow. */
@@ -134,6 +169,8 @@ export class AuthenticationSession {
       tokenEndpoint: this.endpoints.tokenEndpoint,
       clientId: this.endpoints.clientId,
       ...(this.endpoints.clientSecret ? { clientSecret: this.endpoints.clientSecret } : {}),
+      issuer: this.endpoints.issuer,
+      issuerInResponse: this.endpoints.issuerInResponse,
     });
     void this.prepare().catch(reportUncaughtError);
   }
@@ -149,19 +186,23 @@ export class AuthenticationSession {
   }
 
   private static clientIdentity(): { clientId: string; clientSecret?: string } {
+    return clientIdentityFor(AuthenticationSession.currentInstance, appSettings.section('IdentityServer'));
+  }
+
+  /** The credentials in memory, when they belong to the current instance's identity. */
+  get credentials(): Credentials | undefined {
     const instance = AuthenticationSession.currentInstance;
-    const settings = appSettings.section('IdentityServer');
-    if (isB2CMode(instance)) {
-      return {
-        clientId: instance!.clientId,
-        ...(instance!.clientSecret ? { clientSecret: instance!.clientSecret } : {}),
-      };
-    }
-    const secret = settings.clientSecret;
-    return {
-      clientId: String(settings.clientId ?? ''),
-      ...(typeof secret === 'string' && secret ? { clientSecret: secret } : {}),
-    };
+    const store = AuthenticationSession.credentialStore;
+    const held = store.current(store.generation);
+    return instance && held && sameIdentity(held.identity, identityOf(instance)) ? held : undefined;
+  }
+
+  /** Whose credentials are held or stored: of the instance's identity, of another one, or none. */
+  static async credentialsOf(instance: Instance): Promise<'same' | 'other' | 'none'> {
+    const store = AuthenticationSession.credentialStore;
+    const identity: CredentialIdentity | undefined = await store.storedIdentity();
+    if (identity === undefined) return (await store.hasStored()) ? 'other' : 'none';
+    return sameIdentity(identity, identityOf(instance)) ? 'same' : 'other';
   }
 
   private redirectAddress(): string {
@@ -172,23 +213,33 @@ export class AuthenticationSession {
 
   // ---- the start-up check
 
-  /** The signed-in user's e-mail, or "" when no session holds; refreshes the credentials in memory each time. */
+  /**
+   * The signed-in user's e-mail, or "" when no session holds; refreshes the credentials (and stores
+   * them at once) each time. Only credentials of the current instance's identity count.
+   */
   async isAuthenticated(): Promise<string> {
-    const stored = await this.storage.containsKey(CREDENTIALS_KEY);
-    if (!this.credentials && stored) {
-      const text = await this.storage.read(CREDENTIALS_KEY);
-      if (text !== undefined) this.credentials = Credentials.fromJson(text);
-    }
-    if (!this.credentials || !stored) return '';
-    const email = this.getEmailFromToken();
-    if (!this.credentials.canRefresh) return '';
+    const instance = AuthenticationSession.currentInstance;
+    if (!instance) return '';
+    const store = AuthenticationSession.credentialStore;
+    const generation = store.generation;
+    const credentials = await store.load(identityOf(instance));
+    if (!credentials || !store.isAdmitted) return '';
+    let email: string;
     try {
-      this.credentials = await refreshCredentials(this.credentials, AuthenticationSession.clientIdentity());
+      email = this.getEmailFromToken();
+    } catch (error) {
+      // an ID token that cannot be read is no session
+      log.warning('The stored ID token cannot be read', error);
+      return '';
+    }
+    if (!credentials.canRefresh) return '';
+    try {
+      await store.refresh(generation, credentials, AuthenticationSession.clientIdentity());
       return email;
     } catch (error) {
-      // offline the stored session still holds
-      if (isNetworkFailure(error)) return email;
-      log.info('The stored session could not be refreshed', error);
+      // offline, or the provider failing on its side, the stored session still holds
+      if (isNetworkFailure(error) || error instanceof ProviderUnavailableError) return email;
+      if (!(error instanceof SessionEndedError)) log.info('The stored session could not be refreshed', error);
       return '';
     }
   }
@@ -234,13 +285,11 @@ export class AuthenticationSession {
   /** The plain authenticated client over the held or stored credentials; nothing without any. Never fails. */
   async createClient(): Promise<APIClient | undefined> {
     try {
-      const identity = AuthenticationSession.clientIdentity();
-      if (this.credentials) return new APIClient(new OAuth2Client(this.credentials, identity), []);
-      if (await this.storage.containsKey(CREDENTIALS_KEY)) {
-        const text = await this.storage.read(CREDENTIALS_KEY);
-        if (text !== undefined) return new APIClient(new OAuth2Client(Credentials.fromJson(text), identity), []);
-      }
-      return undefined;
+      return await plainClientFor(
+        AuthenticationSession.credentialStore,
+        AuthenticationSession.currentInstance,
+        appSettings.section('IdentityServer'),
+      );
     } catch (error) {
       console.debug('createClient failed', error instanceof Error ? error.stack : error);
       return undefined;
@@ -253,7 +302,7 @@ export class AuthenticationSession {
   async startSignIn(): Promise<void> {
     const url = await this.prepare();
     if (!url || !this.grant) throw new Error('No instance is current: choose an instance before signing in.');
-    Platform.current.signInWebView.load(url, this.grant.codeVerifier);
+    Platform.current.signInWebView.load(url, JSON.stringify(this.grant.secrets));
   }
 
   /** Whether the provider's redirect of a sign-in visit of this tab started this run of the app. */
@@ -270,9 +319,10 @@ export class AuthenticationSession {
     if (!this.grant) return false;
     await this.prepare();
     const returned = Platform.current.signInWebView.takeReturnedNavigation(this.redirectAddress());
-    // without the verifier of a visit it is not the answer to a sign-in of ours
-    if (!returned?.kept) return false;
-    this.grant.restoreCodeVerifier(returned.kept);
+    // without the secrets of a visit it is not the answer to a sign-in of ours
+    const secrets = returned?.kept === undefined ? undefined : keptSecrets(returned.kept);
+    if (!returned || !secrets) return false;
+    this.grant.restoreSecrets(secrets);
     this._handleRedirect({ url: returned.address }, context);
     return true;
   }
@@ -292,7 +342,7 @@ export class AuthenticationSession {
     const grant = this.grant;
     if (!grant) return NavigationDecision.prevent;
     this.signInTask = (async () => {
-      let client: OAuth2Client;
+      let client: Credentials;
       try {
         client = await grant.handleAuthorizationResponse(parameters);
       } catch (error) {
@@ -305,34 +355,50 @@ export class AuthenticationSession {
     return NavigationDecision.prevent;
   }
 
-  /** Stores the credentials and admits the user only with a person record, a staff id and the access right. */
-  private async completeSignIn(client: OAuth2Client, context: SignInContext): Promise<void> {
-    await this.storage.write(CREDENTIALS_KEY, client.credentials.toJson());
-    this.credentials = client.credentials;
-    const services = AuthenticationSession.services;
-    const person = await services.api().personExist();
-    if (person.id === 0) {
-      void this.baseLogout().catch(reportUncaughtError);
-      context.loadNoAccess();
-      return;
+  /**
+   * Admits the user only with a person record, a staff id and the access right; the credentials stay
+   * in memory until then and are stored only once admitted. A refusal or a failure leaves none.
+   */
+  private async completeSignIn(obtained: Credentials, context: SignInContext): Promise<void> {
+    const instance = AuthenticationSession.currentInstance;
+    if (!instance) throw new Error('No instance is current.');
+    const store = AuthenticationSession.credentialStore;
+    const generation = store.hold(obtained.boundTo(identityOf(instance)));
+    const ended = () => store.generation !== generation;
+    try {
+      const services = AuthenticationSession.services;
+      const person = await services.api().personExist();
+      if (ended()) return;
+      if (person.id === 0) {
+        await this.baseLogout();
+        context.loadNoAccess();
+        return;
+      }
+      const claims = await services.api().userInfo();
+      await services.api().refreshPermissions({ persist: false });
+      if (ended()) return;
+      if (!Object.hasOwn(claims, 'staffid')) {
+        await store.end();
+        context.loadNoAccess();
+        return;
+      }
+      if (!AuthenticationSession.admits(claims)) {
+        await store.end();
+        context.loadAccessRevoked();
+        return;
+      }
+      const email = claims.email;
+      if (typeof email !== 'string' || email === '') throw new TypeError('The user information has no "email".');
+      await store.admit(generation);
+      await services.localStore().init(email);
+    } catch (error) {
+      // a check that failed admits nobody: nothing of this sign-in stays stored
+      if (!ended()) await store.end();
+      throw error;
     }
-    const claims = await services.api().userInfo();
-    await services.api().refreshPermissions({ persist: false });
-    if (!Object.hasOwn(claims, 'staffid')) {
-      await this.storage.delete(CREDENTIALS_KEY);
-      context.loadNoAccess();
-      return;
-    }
-    if (!AuthenticationSession.admits(claims)) {
-      await this.storage.delete(CREDENTIALS_KEY);
-      context.loadAccessRevoked();
-      return;
-    }
-    const email = claims.email;
-    if (typeof email !== 'string' || email === '') throw new TypeError('The user information has no "email".');
-    await services.localStore().init(email);
+    if (ended()) return;
     context.baseInitialize();
-    const background = services.background();
+    const background = AuthenticationSession.services.background();
     if (background && (await background.getSyncStopped())) await background.startBackgroundFetch();
   }
 
@@ -368,7 +434,7 @@ export class AuthenticationSession {
     }
     if (AuthenticationSession.current === this) AuthenticationSession.current = undefined;
     this.grant?.close();
-    await this.storage.delete(CREDENTIALS_KEY);
+    await AuthenticationSession.credentialStore.end();
     AuthenticationSession.services.localStore()._isInitialised = false;
   }
 }

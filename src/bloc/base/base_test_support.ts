@@ -64,10 +64,24 @@ export class FakeSession implements SessionPort {
   renew(): void {
     this.log.push('renew');
   }
+  /** The instance whose identity issued the stored credentials; none when nothing is stored. */
+  signedInAt: Instance | undefined;
+
   async logout(baseInitialize: () => void): Promise<void> {
     this.log.push('logout');
     this.email = '';
+    this.signedInAt = undefined;
     baseInitialize();
+  }
+  async credentialsOf(i: Instance): Promise<'same' | 'other' | 'none'> {
+    const at = this.signedInAt;
+    if (!at) return 'none';
+    return at.identityHost === i.identityHost && at.tenant === i.tenant && at.policy === i.policy ? 'same' : 'other';
+  }
+  async endSession(): Promise<void> {
+    this.log.push('end session');
+    this.email = '';
+    this.signedInAt = undefined;
   }
 }
 

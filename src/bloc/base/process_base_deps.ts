@@ -20,6 +20,8 @@ export const processSession: SessionPort = {
   isReturningFromSignIn: () => AuthenticationSession.instance().isReturningFromSignIn(),
   renew: () => void AuthenticationSession.instance({ setInternally: true }),
   logout: (baseInitialize) => AuthenticationSession.instance().logout(baseInitialize),
+  credentialsOf: (instance) => AuthenticationSession.credentialsOf(instance),
+  endSession: () => AuthenticationSession.instance().baseLogout(),
 };
 
 export function processBaseDeps(session: SessionPort = processSession): BaseBlocDeps {

@@ -12,4 +12,8 @@ export interface SessionPort {
   renew(): void;
   /** Ends the session; `baseInitialize` then sends the base bloc its check. */
   logout(baseInitialize: () => void): Promise<void>;
+  /** Whose credentials are held or stored: of the instance's identity, of another one, or none. */
+  credentialsOf(instance: Instance): Promise<'same' | 'other' | 'none'>;
+  /** Ends the session without a check of its own (the caller sends one). */
+  endSession(): Promise<void>;
 }

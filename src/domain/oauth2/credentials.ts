@@ -1,4 +1,23 @@
-// The OAuth2 credentials of the signed-in user and their stored JSON form ("CREDENTIALS_KEY").
+// The OAuth2 credentials of the signed-in user and their stored JSON form ("CREDENTIALS_KEY"),
+// bound to the identity provider that issued them.
+
+/**
+ * Where credentials were issued: the identity host, and for a B2C tenant its tenant and policy.
+ * Instances of one identity share a sign-in; credentials never go to an instance of another.
+ */
+export interface CredentialIdentity {
+  readonly identityHost: string;
+  readonly tenant: string;
+  readonly policy: string;
+}
+
+export function identityOf(instance: CredentialIdentity): CredentialIdentity {
+  return { identityHost: instance.identityHost, tenant: instance.tenant, policy: instance.policy };
+}
+
+export function sameIdentity(a: CredentialIdentity | undefined, b: CredentialIdentity | undefined): boolean {
+  return !!a && !!b && a.identityHost === b.identityHost && a.tenant === b.tenant && a.policy === b.policy;
+}
 
 export interface CredentialsFields {
   accessToken: string;
@@ -8,6 +27,8 @@ export interface CredentialsFields {
   scopes?: readonly string[];
   /** Milliseconds since 1970-01-01T00:00:00Z. */
   expiration?: number;
+  /** The identity that issued them; credentials without one belong to no instance. */
+  identity?: CredentialIdentity;
 }
 
 /** A stored credentials text that is not the JSON form below. */
@@ -24,6 +45,11 @@ function optional<T>(json: Record<string, unknown>, key: string, check: (v: unkn
 
 const isText = (v: unknown): v is string => typeof v === 'string';
 const isInteger = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v);
+const isIdentity = (v: unknown): v is CredentialIdentity => {
+  if (typeof v !== 'object' || v === null) return false;
+  const o = v as Record<string, unknown>;
+  return isText(o.identityHost) && isText(o.tenant) && isText(o.policy);
+};
 const isTextList = (v: unknown): v is string[] => Array.isArray(v) && v.every(isText);
 
 export class Credentials {
@@ -33,6 +59,7 @@ export class Credentials {
   readonly tokenEndpoint: string | undefined;
   readonly scopes: readonly string[] | undefined;
   readonly expiration: number | undefined;
+  readonly identity: CredentialIdentity | undefined;
 
   constructor(f: CredentialsFields) {
     this.accessToken = f.accessToken;
@@ -41,6 +68,12 @@ export class Credentials {
     this.tokenEndpoint = f.tokenEndpoint;
     this.scopes = f.scopes ? [...f.scopes] : undefined;
     this.expiration = f.expiration;
+    this.identity = f.identity ? identityOf(f.identity) : undefined;
+  }
+
+  /** The same credentials, bound to `identity`. */
+  boundTo(identity: CredentialIdentity): Credentials {
+    return new Credentials({ ...this, identity });
   }
 
   /** Whether a refresh is possible: a refresh token and a token endpoint. */
@@ -65,6 +98,7 @@ export class Credentials {
       tokenEndpoint: this.tokenEndpoint ?? null,
       scopes: this.scopes ? [...this.scopes] : null,
       expiration: this.expiration ?? null,
+      identity: this.identity ?? null,
     });
   }
 
@@ -87,6 +121,7 @@ export class Credentials {
       tokenEndpoint: optional(o, 'tokenEndpoint', isText, 'a text'),
       scopes: optional(o, 'scopes', isTextList, 'a list of texts'),
       expiration: optional(o, 'expiration', isInteger, 'an integer'),
+      identity: optional(o, 'identity', isIdentity, 'an identity'),
     });
   }
 

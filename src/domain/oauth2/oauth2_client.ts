@@ -1,8 +1,7 @@
-// An HTTP client over OAuth2 credentials: every request carries the bearer token, and expired
-// credentials are refreshed at their token endpoint before a request is sent.
+// An HTTP client over the session's credentials: every request carries the bearer token, and
+// expired credentials are refreshed through the session before a request is sent.
 import { transportFetch } from '../http/transport';
 import type { Credentials } from './credentials';
-import { type OAuthClientIdentity, refreshCredentials } from './token_endpoint';
 
 /** Expired credentials that cannot be refreshed. */
 export class ExpirationError extends Error {
@@ -12,33 +11,26 @@ export class ExpirationError extends Error {
   }
 }
 
+/** The credentials a client sends, and their refresh; both fail once the session has ended. */
+export interface TokenSource {
+  credentials(): Credentials;
+  refresh(stale: Credentials): Promise<Credentials>;
+}
+
 export class OAuth2Client {
-  private refreshing: Promise<Credentials> | undefined;
+  constructor(private readonly source: TokenSource) {}
 
-  constructor(
-    public credentials: Credentials,
-    readonly identity: OAuthClientIdentity,
-  ) {}
-
-  /** Refreshes now; concurrent callers share one refresh. */
-  refreshCredentials(): Promise<Credentials> {
-    this.refreshing ??= refreshCredentials(this.credentials, this.identity)
-      .then((fresh) => {
-        this.credentials = fresh;
-        return fresh;
-      })
-      .finally(() => {
-        this.refreshing = undefined;
-      });
-    return this.refreshing;
+  get credentials(): Credentials {
+    return this.source.credentials();
   }
 
   async send(url: string, init: { method: string; headers: Record<string, string>; body?: string }): Promise<Response> {
-    if (this.credentials.isExpired) {
-      if (!this.credentials.canRefresh) throw new ExpirationError();
-      await this.refreshCredentials();
+    let credentials = this.source.credentials();
+    if (credentials.isExpired) {
+      if (!credentials.canRefresh) throw new ExpirationError();
+      credentials = await this.source.refresh(credentials);
     }
-    const headers = { ...init.headers, authorization: `Bearer ${this.credentials.accessToken}` };
+    const headers = { ...init.headers, authorization: `Bearer ${credentials.accessToken}` };
     return transportFetch(url, { method: init.method, headers, body: init.body });
   }
 }

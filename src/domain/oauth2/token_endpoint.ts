@@ -24,6 +24,14 @@ export class OAuthFormatError extends Error {
   override name = 'OAuthFormatError';
 }
 
+/** The token endpoint failed on its side (5xx): no answer about the credentials. */
+export class ProviderUnavailableError extends Error {
+  override name = 'ProviderUnavailableError';
+  constructor(readonly status: number) {
+    super(`The token endpoint answered with status ${status}.`);
+  }
+}
+
 export interface OAuthClientIdentity {
   readonly clientId: string;
   /** Absent for a public client, which authenticates by its id (and PKCE) alone. */
@@ -61,6 +69,8 @@ export async function readTokenResponse(
   requestedScopes?: readonly string[],
 ): Promise<Credentials> {
   const json = await readJson(response);
+  // a server failure says nothing about the grant: the credentials stay as they are
+  if (response.status >= 500) throw new ProviderUnavailableError(response.status);
   if (response.status !== 200) {
     if (json && typeof json.error === 'string')
       throw new AuthorizationError(
@@ -87,6 +97,7 @@ export async function readTokenResponse(
     tokenEndpoint,
     scopes: scope !== undefined ? scope.split(' ').filter((s) => s) : (previous?.scopes ?? requestedScopes),
     expiration: typeof expiresIn === 'number' ? startMs + Math.trunc(expiresIn * 1000) : undefined,
+    identity: previous?.identity,
   });
 }
 

@@ -23,6 +23,19 @@ describe('selectInstance', () => {
   });
 
   it.each([
+    { name: 'credentials of another identity left stored', signedIn: 'Gamma', loggedOut: true },
+    { name: 'credentials of its own identity stored', signedIn: 'Alpha', loggedOut: false },
+  ])('with no instance current and $name', async ({ signedIn, loggedOut }) => {
+    const alpha = instance('Alpha');
+    const { deps, actions, checks } = setUp([alpha, instance('Beta')]);
+    deps.session.signedInAt = instance(signedIn);
+    await selectInstance(alpha, actions);
+    // never sent to the tapped instance: the session of the other identity ends before any check
+    expect(deps.session.log).toEqual(['instance Alpha', 'renew', ...(loggedOut ? ['logout'] : [])]);
+    expect(checks()).toBe(loggedOut ? 2 : 1);
+  });
+
+  it.each([
     { name: 'the current instance again', tapped: {}, same: true, loggedOut: false },
     { name: 'another client id at the same provider', tapped: { clientId: 'other' }, same: false, loggedOut: false },
     { name: 'another identity host', tapped: { identityHost: 'id.elsewhere' }, same: false, loggedOut: true },
@@ -45,11 +58,22 @@ describe('selectInstance', () => {
 });
 
 describe('removeInstance and storeScannedInstance', () => {
-  it('removal deletes the record and then asks for a check', async () => {
-    const alpha = instance('Alpha', { isCurrent: true });
-    const { deps, actions, checks } = setUp([alpha]);
-    await removeInstance(alpha, actions);
-    expect(deps.instances.log).toEqual(['delete Alpha']);
+  it.each([
+    { name: 'the signed-in current instance', remove: 'Alpha', signedIn: 'Alpha', ended: true },
+    { name: 'an instance of another identity', remove: 'Beta', signedIn: 'Alpha', ended: false },
+    { name: "an instance of the current one's identity", remove: 'Twin', signedIn: 'Alpha', ended: false },
+    { name: 'a not current instance whose identity signed in', remove: 'Beta', signedIn: 'Beta', ended: true },
+  ])('removing $name: session ended: $ended; then a check', async ({ remove, signedIn, ended }) => {
+    const all = [
+      instance('Alpha', { isCurrent: true }),
+      instance('Beta'),
+      instance('Twin', { identityHost: 'id.Alpha' }),
+    ];
+    const { deps, actions, checks } = setUp(all);
+    deps.session.signedInAt = all.find((i) => i.name === signedIn);
+    await removeInstance(all.find((i) => i.name === remove)!, actions);
+    expect(deps.instances.log).toEqual([`delete ${remove}`]);
+    expect(deps.session.log).toEqual(ended ? ['end session'] : []);
     expect(checks()).toBe(1);
   });
 

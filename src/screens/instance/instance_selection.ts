@@ -17,7 +17,10 @@ function signsInElsewhere(a: Instance, b: Instance): boolean {
   return a.identityHost !== b.identityHost || a.tenant !== b.tenant || a.policy !== b.policy;
 }
 
-/** Makes the tapped instance current; a session of another identity provider, tenant or policy ends. */
+/**
+ * Makes the tapped instance current; a session of another identity provider, tenant or policy ends,
+ * whether it came from the instance that was current or is left over from one no longer current.
+ */
 export async function selectInstance(tapped: Instance, deps: InstanceActionsDeps): Promise<void> {
   const current = await deps.instances.getCurrent();
   if (current && current.name !== tapped.name) {
@@ -29,16 +32,25 @@ export async function selectInstance(tapped: Instance, deps: InstanceActionsDeps
   if (!current) {
     deps.session.setCurrentInstance(tapped);
     deps.session.renew();
-  } else if (signsInElsewhere(current, tapped)) {
+  }
+  const elsewhere = current ? signsInElsewhere(current, tapped) : false;
+  if (elsewhere || (await deps.session.credentialsOf(tapped)) === 'other') {
     // the logout sends a check of its own when it is done; the one below shows the sign-in page meanwhile
     deps.session.logout(() => deps.baseInitialize()).catch(reportUncaughtError);
   }
   deps.baseInitialize();
 }
 
-/** Deletes the instance (record and secret), then lets the base bloc choose the page. */
+/**
+ * Deletes the instance (record and secret), and the session its identity issued, unless another
+ * instance of that identity stays current; then lets the base bloc choose the page.
+ */
 export async function removeInstance(instance: Instance, deps: InstanceActionsDeps): Promise<void> {
   await deps.instances.deleteInstance(instance);
+  if ((await deps.session.credentialsOf(instance)) === 'same') {
+    const current = await deps.instances.getCurrent();
+    if (!current || signsInElsewhere(current, instance)) await deps.session.endSession();
+  }
   deps.baseInitialize();
 }
 
