@@ -5,9 +5,11 @@ import { chooseFileSystem } from './platform/fs/file_system_provider';
 import { WebFileSystem } from './platform/fs/web/web_file_system';
 import { Platform } from './platform/platform';
 import { createWebPlatform } from './platform/web_platform';
+import { notifySyncBloc } from './bloc/sync_bloc';
 import { AppApiRepo } from './repo/app_api_repo';
 import { AppInstanceRepo } from './repo/app_instance_repo';
 import { AppLogRepo } from './repo/app_log_repo';
+import { syncIndicator } from './repo/sync/sync_engine';
 import { ActivityHelper } from './services/activity_helper';
 import { AuthenticationSession } from './services/authentication_session';
 import { main } from './start_up/main_steps';
@@ -30,6 +32,7 @@ void main({
     chooseFileSystem(new WebFileSystem());
     // the store and sync layers reach the session only through what it hands them here
     AuthenticationSession.connectServerAccess();
+    syncIndicator.notify = notifySyncBloc;
   },
   get deviceInfo() {
     return Platform.current.deviceInfo;

@@ -3,6 +3,7 @@
 import type { DateTime } from '../common/date_time';
 import { AppLocalRepo } from '../repo/app_local_repo';
 import { isDirtyCount, type SyncCounts } from '../repo/sync/pending_counts';
+import type { SyncNotifier } from '../repo/sync/sync_engine';
 import { Navigate } from '../route/navigate';
 import type { Emitter } from '../platform/bloc/bloc';
 import { AppBloc, AppEvent, AppState, type AppServiceApi } from './app_bloc';
@@ -16,6 +17,13 @@ export class OnUpdateSyncEvent extends AppEvent {
     super();
   }
 }
+
+/** The synchronisation runs' reports to the app-wide `SyncBloc`, found through the root navigator while it has a context. */
+export const notifySyncBloc: SyncNotifier = (update) => {
+  const context = Navigate.navigatorKey.currentContext;
+  if (context === undefined) return;
+  context.read(SyncBloc).add(new OnUpdateSyncEvent(update.isSyncing, update.lastUpdated));
+};
 
 /** Count the pending changes again. */
 export class RequestSyncCountEvent extends AppEvent {}

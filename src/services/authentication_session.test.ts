@@ -362,7 +362,13 @@ describe.each<Mode>(['identity', 'b2c'])('against the stand-in servers, %s mode'
 
   it.each([
     ['offline', () => HttpTransport.install(offlineFetch)],
-    ['with the provider failing (503)', () => (s.injectFault({ path: tokenPath, status: 503 }), () => s.clearFaults())],
+    [
+      'with the provider failing (503)',
+      () => {
+        s.injectFault({ path: tokenPath, status: 503 });
+        return () => s.clearFaults();
+      },
+    ],
   ])('%s the stored session still holds; a refused refresh token gives no session', async (_name, arrange) => {
     await signIn('alex');
     const undo = arrange();

@@ -10,7 +10,6 @@
 // Whole runs and job runs each have their own lock; a request that finds its lock held is dropped,
 // not queued, so the two kinds may overlap but never two of one kind.
 import { Mutex } from 'async-mutex';
-import { OnUpdateSyncEvent, SyncBloc } from '../../bloc/sync_bloc';
 import { appSettings } from '../../common/app_settings';
 import { DateTime } from '../../common/date_time';
 import { SyncModules } from '../../model/enums/sync_modules_enum';
@@ -20,7 +19,6 @@ import type { DeviceInfo } from '../../platform/device_info/device_info';
 import type { FileSystem } from '../../platform/fs/file_system';
 import { currentFileSystem } from '../../platform/fs/file_system_provider';
 import { Platform } from '../../platform/platform';
-import { Navigate } from '../../route/navigate';
 import { AppApiRepo } from '../app_api_repo';
 import { APP_CONFIG_KEY, type AppLocalRepo } from '../app_local_repo';
 import { attachmentUpload } from './attachments';
@@ -40,15 +38,17 @@ export type SyncOutcome =
   | { readonly failed: false }
   | { readonly failed: true; readonly error: unknown /** Settling order among failures. */; readonly order: number };
 
-/** Told when a run starts and ends. */
-export type SyncNotifier = (event: OnUpdateSyncEvent) => void;
+/** A run started (`isSyncing` true) or ended. */
+export interface SyncStatusUpdate {
+  readonly isSyncing: boolean;
+  readonly lastUpdated?: DateTime;
+}
 
-/** The app-wide `SyncBloc`, found through the root navigator while it has a context. */
-export const notifySyncBloc: SyncNotifier = (event) => {
-  const context = Navigate.navigatorKey.currentContext;
-  if (context === undefined) return;
-  context.read(SyncBloc).add(event);
-};
+/** Told when a run starts and ends. */
+export type SyncNotifier = (update: SyncStatusUpdate) => void;
+
+/** Where runs report unless told otherwise: start-up passes the synchronisation indicator's. */
+export const syncIndicator: { notify: SyncNotifier } = { notify: () => undefined };
 
 export interface SyncEngineOptions {
   /** A new server access object for each call; `AppApiRepo` by default. */
@@ -145,7 +145,7 @@ export class SyncEngine implements SyncContext, DiagnosticsContext {
   }
 
   private notify(isSyncing: boolean, lastUpdated?: DateTime): void {
-    (this.options.notify ?? notifySyncBloc)(new OnUpdateSyncEvent(isSyncing, lastUpdated));
+    (this.options.notify ?? syncIndicator.notify)({ isSyncing, lastUpdated });
   }
 
   /**

@@ -4,14 +4,13 @@ import type { LogItem } from '../../model/log_item_model';
 import { FakeConnectivity } from '../../platform/connectivity/fake_connectivity';
 import { MemoryFileSystem } from '../../platform/fs/memory_file_system';
 import { startDevice, TIVVET_PATH, type TestDevice } from '../app_local_repo_test_support';
-import type { OnUpdateSyncEvent } from '../../bloc/sync_bloc';
 import { FakeSyncApi } from './fake_sync_api';
 import { buildSyncKey } from './registry';
 import type { ModelObjFlags } from '../../model/model_obj';
 import { Job } from '../../model/jobs_model';
 import type { SyncModules } from '../../model/enums/sync_modules_enum';
 import { SyncRegistry } from '../../model/sync_registry_model';
-import { SyncEngine } from './sync_engine';
+import { SyncEngine, type SyncStatusUpdate } from './sync_engine';
 
 export const EMAIL = 'Crew.Lead@Example.com';
 
@@ -36,7 +35,7 @@ export interface SyncDevice extends TestDevice {
   readonly clock: TestClock;
   /** Every log file entry of the engine, in order. */
   readonly logged: LogItem[];
-  readonly notified: OnUpdateSyncEvent[];
+  readonly notified: SyncStatusUpdate[];
   readonly sync: SyncEngine;
   /** "level message: details" of every log entry. */
   logLines(): string[];
@@ -53,7 +52,7 @@ export async function startSyncDevice(
   const connectivity = new FakeConnectivity('wifi');
   const clock = new TestClock();
   const logged: LogItem[] = [];
-  const notified: OnUpdateSyncEvent[] = [];
+  const notified: SyncStatusUpdate[] = [];
   const sync = new SyncEngine(device.store, {
     api: () => api,
     connectivity: () => connectivity,
