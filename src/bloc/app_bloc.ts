@@ -66,7 +66,7 @@ export interface AppServiceApi {
   getSyncStopped(): Promise<boolean>;
   startBackgroundFetch(): Promise<void>;
   stopBackgorundFetch(): Promise<void>;
-  uploadTivvetFile(): Promise<void>;
+  uploadTivvetFile(): Promise<boolean>;
 }
 
 /**

@@ -7,6 +7,8 @@ import { ActivityTimelineFilterSetting } from '../model/activity_timeline_filter
 import { AppConfig } from '../model/app_config_model';
 import type { ModelObjFlags } from '../model/model_obj';
 import { NoteAttachment } from '../model/note_attachment_model';
+import { Permission } from '../model/permission_model';
+import { PermissionValidation } from '../utils/permissionValidation';
 import { Simulation } from '../model/simulation_model';
 import { Team } from '../model/teams_model';
 import type { FileSystem } from '../platform/fs/file_system';
@@ -213,6 +215,26 @@ describe.each(ports)('data version on the %s port', (_port, makeFs) => {
     await device.store.init(EMAIL);
     expect((await device.store._jobsRepo.getAll()).length).toBe(wiped ? 0 : 1);
     expect((await device.store._appConfigRepo.get(APP_CONFIG_KEY))?.currentVersion).toBe(dataVersionOf('2.4.1'));
+  });
+});
+
+describe('stored permissions', () => {
+  afterEach(() => {
+    PermissionValidation.permissions = [];
+  });
+
+  it.each([
+    ['nothing in memory: the stored list is read back', [], ['jobs.read', 'jobs.write']],
+    ['a list already in memory is fresher and is kept', ['jobs.read'], ['jobs.read']],
+  ])('at opening, %s', async (_case, inMemory, expected) => {
+    const first = await startDevice(new MemoryFileSystem());
+    await first.store.init(EMAIL);
+    for (const name of ['jobs.read', 'jobs.write']) await first.store._permissionsRepo.add(new Permission(name));
+    // a new process
+    PermissionValidation.permissions = inMemory.map((name) => new Permission(name));
+    const device = await restartDevice(first);
+    await device.store.init(EMAIL);
+    expect(PermissionValidation.permissions.map((p) => p.name)).toEqual(expected);
   });
 });
 

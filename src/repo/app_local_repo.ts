@@ -33,6 +33,7 @@ import type { ImageCompressor, PickedImage } from '../platform/images/images';
 import { Platform } from '../platform/platform';
 import type { TivvetImpl } from '../tivvet/tivvet';
 import { Tivvet } from '../tivvet/tivvet';
+import { PermissionValidation } from '../utils/permissionValidation';
 import { AppInstanceRepo } from './app_instance_repo';
 import { copyRawImagesToAttachments } from './attachment_files';
 import { registerAdapters, registerAppAdapters } from './register_adapters';
@@ -321,6 +322,7 @@ export class AppLocalRepo {
     this.store.appConfig = await this.openStoreRepo(BoxNames.appConfig, AppConfig);
     this.store.permissions = await this.openStoreRepo(BoxNames.permissions, Permission);
     await this._seedAppConfig();
+    await this.restorePermissions();
     const jobs = await this.openStoreRepo(BoxNames.jobs, Job);
     const issueTypes = await this.openStoreRepo(BoxNames.issueTypes, IssueType);
     const cancellationTypes = await this.openStoreRepo(BoxNames.cancellationTypes, CancellationType);
@@ -381,6 +383,16 @@ export class AppLocalRepo {
     this.store.appConfig = await this.openStoreRepo(BoxNames.appConfig, AppConfig);
     this.store.permissions = await this.openStoreRepo(BoxNames.permissions, Permission);
     await this._storeDefaultAppConfig(dataVersion);
+  }
+
+  /**
+   * The permission checks of a B2C instance read the list in memory, which a restart empties: the
+   * stored list is taken until the next refresh. A list already in memory came from a sign-in or a
+   * refresh of this process, which is fresher than the stored one, and is kept.
+   */
+  private async restorePermissions(): Promise<void> {
+    const stored = await this._permissionsRepo.getAll();
+    if (PermissionValidation.permissions.length === 0) PermissionValidation.permissions = stored;
   }
 
   /** Current job 0, the default timeline setting, the data version, no synchronisation time; not waited for. */
@@ -696,8 +708,8 @@ export class AppLocalRepo {
     return isDirty(this);
   }
 
-  /** The diagnostics upload of the store folder; never fails. */
-  uploadTivvetFiles(): Promise<void> {
+  /** The diagnostics upload of the store folder; never fails, tells whether the zip was posted. */
+  uploadTivvetFiles(): Promise<boolean> {
     return this._sync.uploadTivvetFiles();
   }
 

@@ -217,8 +217,8 @@ export class AppService {
     return this.localRepo.copyRawImagesToAttachments(images);
   }
 
-  /** The diagnostics upload of the zipped store folder; it logs its own failures. */
-  uploadTivvetFile(): Promise<void> {
+  /** The diagnostics upload of the zipped store folder; it logs its own failures and tells whether it was posted. */
+  uploadTivvetFile(): Promise<boolean> {
     return this.localRepo.uploadTivvetFiles();
   }
 

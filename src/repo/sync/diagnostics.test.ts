@@ -2,7 +2,7 @@ import { unzipSync } from 'fflate';
 import type { Subscription } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type LogRecord, Logger } from '../../common/logger';
-import { includesFolder } from './diagnostics';
+import { includesFile, includesFolder } from './diagnostics';
 import { type SyncDevice, startSyncDevice } from './sync_test_support';
 
 let records: LogRecord[];
@@ -29,6 +29,9 @@ async function withStoreFolder(device: SyncDevice): Promise<void> {
   await fs.writeWhole(`store/${USER}/old_Attachments/photo-2`, bytes('jpeg'));
   await fs.mkdirp(`store/${USER}/notes`);
   await fs.writeWhole(`store/${USER}/notes/n.txt`, bytes('n'));
+  // this user's boxes of other instances
+  await fs.writeWhole(`store/${USER}/north_jobs.tivvet`, bytes('theirs'));
+  await fs.writeWhole(`store/${USER}/plant_east_activities_7.tivvet`, bytes('theirs'));
   for (const other of ['someone_example_com', `x_${USER}`]) {
     await fs.mkdirp(`store/${other}`);
     await fs.writeWhole(`store/${other}/plant_jobs.tivvet`, bytes('theirs'));
@@ -57,6 +60,18 @@ describe('the zip of the store folder', () => {
     expect(includesFolder(path, 'Crew_Lead_Example_com')).toBe(included);
   });
 
+  it.each([
+    ['store/crew_lead_example_com/plant_jobs.tivvet', true],
+    ['store/crew_lead_example_com/plant_activities_4711.lock', true],
+    ['store/crew_lead_example_com/plant_syncregistry.tivvetc', true],
+    ['store/crew_lead_example_com/north_jobs.tivvet', false],
+    ['store/crew_lead_example_com/plant_east_jobs.tivvet', false],
+    ['store/crew_lead_example_com/plant_jobs_x.tivvet', false],
+    ['store/logs.txt', true],
+  ])('file %s included on the instance "Plant": %s', (path, included) => {
+    expect(includesFile(path, 'Crew_Lead_Example_com', 'Plant')).toBe(included);
+  });
+
   it('keeps the top-level files and the user’s folder, without photo folders or other users’ folders', async () => {
     const device = await startSyncDevice();
     await withStoreFolder(device);
@@ -71,6 +86,7 @@ describe('the zip of the store folder', () => {
     ]);
     expect(entries).toContain(`store/${USER}/`);
     expect(entries).toContain(`store/${USER}/plant_jobs.tivvet`);
+    expect(entries.filter((e) => e.includes('north') || e.includes('plant_east'))).toEqual([]);
     expect(entries).toContain(`store/${USER}/notes/n.txt`);
     // the upload queue's box is a file and goes in; the photo folders do not
     expect(entries.filter((e) => e.includes('photo') || e.endsWith('ttachments/'))).toEqual([]);
@@ -94,17 +110,17 @@ describe('the zip of the store folder', () => {
 });
 
 describe('the diagnostics upload', () => {
-  it('posts the zip under the user, the instance and the moment', async () => {
+  it('posts the zip under the user, the instance and the moment, and closes with an INFO record', async () => {
     const device = await startSyncDevice();
     records.length = 0;
-    await device.sync.uploadTivvetFiles();
+    expect(await device.sync.uploadTivvetFiles()).toBe(true);
     expect(device.api.tivvetUploads).toEqual([
       { objectName: 'crew.lead@example.com_Plant_2024_03_05_10_00_00_store.zip', path: '/store.zip' },
     ]);
     expect(messages()).toEqual([
       'INFO upload tivvet file to backend start at 2024-03-05 10:00:00.000 with package name is com.veltrum.field.dev',
       'INFO upload tivvet file name: tivvet/crew.lead@example.com_Plant_2024_03_05_10_00_00_store.zip',
-      'SEVERE upload tivvet file to backend finished at 2024-03-05 10:00:00.000 with package name is com.veltrum.field.dev',
+      'INFO upload tivvet file to backend finished at 2024-03-05 10:00:00.000 with package name is com.veltrum.field.dev',
     ]);
   });
 
@@ -120,7 +136,7 @@ describe('the diagnostics upload', () => {
     device.api.uploadTivvetFileHandler = async () => {
       throw new Error('uploadTivvetFile timed out');
     };
-    await device.sync.uploadTivvetFiles();
+    expect(await device.sync.uploadTivvetFiles()).toBe(false);
     expect(messages().slice(-2)).toEqual([
       'SEVERE downloadTivvetFiles error: Error: uploadTivvetFile timed out',
       expect.stringMatching(/^SEVERE upload tivvet file to backend finished at /),
@@ -130,7 +146,7 @@ describe('the diagnostics upload', () => {
 
   it('posts nothing when the zip cannot be built', async () => {
     const device = await startSyncDevice({ open: false });
-    await device.sync.uploadTivvetFiles();
+    expect(await device.sync.uploadTivvetFiles()).toBe(false);
     expect(device.api.tivvetUploads).toEqual([]);
     expect(messages().map((m) => m.split(' ')[0])).toEqual(['INFO', 'SEVERE', 'SEVERE']);
   });

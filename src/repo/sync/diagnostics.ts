@@ -6,7 +6,7 @@ import { errorText, log } from '../../common/logger';
 import { formatFields } from '../../extensions/datetime_extensions';
 import type { DeviceInfo } from '../../platform/device_info/device_info';
 import type { FileSystem } from '../../platform/fs/file_system';
-import type { AppLocalRepo } from '../app_local_repo';
+import { type AppLocalRepo, BoxNames } from '../app_local_repo';
 import type { DiagnosticsApi } from './sync_api';
 
 export interface DiagnosticsContext {
@@ -41,22 +41,40 @@ export function includesFolder(zipPath: string, userKey: string): boolean {
   return segments.length > 1 && segments[1].toLowerCase() === userKey.toLowerCase();
 }
 
-/** Every entry under `folder` that the filter keeps, as zip paths below `zipPath`; folders end in "/". */
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/**
+ * Whether a file goes into the zip, by its path inside the zip. The user's folder holds the boxes of
+ * every instance the user signed in to; only the current instance's go to its server. A box file is
+ * "<instance>_<box>[_<job id>]" and an extension, all lower case; the box names are matched whole,
+ * so that an instance whose name merely starts with the current one's stays out.
+ */
+export function includesFile(zipPath: string, userKey: string, instanceName: string): boolean {
+  const segments = zipPath.split('/');
+  if (segments.length !== 3 || segments[1].toLowerCase() !== userKey.toLowerCase()) return true;
+  const boxes = Object.values(BoxNames).map((b) => escapeRegExp(b.toLowerCase()));
+  const box = new RegExp(`^${escapeRegExp(instanceName.toLowerCase())}_(${boxes.join('|')})(_\\d+)?\\.[a-z]+$`);
+  return box.test(segments[2]);
+}
+
+/** Every entry under `folder` that the filters keep, as zip paths below `zipPath`; folders end in "/". */
 async function collect(
   fs: FileSystem,
   folder: string,
   zipPath: string,
-  userKey: string,
+  keep: { readonly userKey: string; readonly instanceName: string },
   entries: Record<string, Uint8Array>,
 ): Promise<void> {
   for (const entry of await fs.list(folder)) {
     const path = `${folder}/${entry.name}`;
     const inZip = `${zipPath}/${entry.name}`;
     if (entry.kind === 'file') {
-      entries[inZip] = await fs.readWhole(path);
-    } else if (includesFolder(inZip, userKey)) {
+      if (includesFile(inZip, keep.userKey, keep.instanceName)) entries[inZip] = await fs.readWhole(path);
+    } else if (includesFolder(inZip, keep.userKey)) {
       entries[`${inZip}/`] = new Uint8Array(0);
-      await collect(fs, path, inZip, userKey, entries);
+      await collect(fs, path, inZip, keep, entries);
     }
   }
 }
@@ -70,10 +88,10 @@ export async function createZipTivvetFile(ctx: DiagnosticsContext): Promise<stri
     const folder = `${documents}/${tivvetPath}`;
     const zipPath = `${documents}/${tivvetPath}.zip`;
     if (await fs.exists(zipPath)) await fs.remove(zipPath);
-    const userKey = ctx.store._userKey;
+    const keep = { userKey: ctx.store._userKey, instanceName: ctx.store._currentInstance.name };
     const top = lastSegment(folder);
     const entries: Record<string, Uint8Array> = { [`${top}/`]: new Uint8Array(0) };
-    await collect(fs, folder, top, userKey, entries);
+    await collect(fs, folder, top, keep, entries);
     await fs.writeWhole(zipPath, zipSync(entries));
     return zipPath;
   } catch (error) {
@@ -94,9 +112,13 @@ export function objectNameOf(
   return `${prefix}${instanceName}_${formatFields(localNow, 'yyyy_MM_dd_HH_mm_ss')}_${lastSegment(zipPath)}`;
 }
 
-/** The whole diagnostics upload; never fails, its failures are logged. */
-export async function uploadTivvetFiles(ctx: DiagnosticsContext): Promise<void> {
+/**
+ * The whole diagnostics upload; never fails, its failures are logged. True when the zip was posted,
+ * false when it could not be built or posted.
+ */
+export async function uploadTivvetFiles(ctx: DiagnosticsContext): Promise<boolean> {
   let packageName = 'unknown';
+  let posted = false;
   try {
     packageName = (await ctx.deviceInfo().packageInfo()).packageName;
     log.info(`upload tivvet file to backend start at ${ctx.now().toLocal()} with package name is ${packageName}`);
@@ -107,9 +129,13 @@ export async function uploadTivvetFiles(ctx: DiagnosticsContext): Promise<void> 
       const objectName = objectNameOf(claims, ctx.store._currentInstance.name, ctx.now().toLocal(), zipPath);
       log.info(`upload tivvet file name: tivvet/${objectName}`);
       await api.uploadTivvetFile(objectName, zipPath);
+      posted = true;
     }
   } catch (error) {
     log.severe(`downloadTivvetFiles error: ${errorText(error)}`);
   }
-  log.severe(`upload tivvet file to backend finished at ${ctx.now().toLocal()} with package name is ${packageName}`);
+  const closing = `upload tivvet file to backend finished at ${ctx.now().toLocal()} with package name is ${packageName}`;
+  if (posted) log.info(closing);
+  else log.severe(closing);
+  return posted;
 }

@@ -353,8 +353,8 @@ export class SyncEngine implements SyncContext, DiagnosticsContext {
     await this.log.write(INFO, `Sync ${registry.module.name} (${jobId})`, details, stackText(error));
   }
 
-  /** The diagnostics upload of the store folder; never fails. */
-  uploadTivvetFiles(): Promise<void> {
+  /** The diagnostics upload of the store folder; never fails, tells whether the zip was posted. */
+  uploadTivvetFiles(): Promise<boolean> {
     return uploadTivvetFiles(this);
   }
 

@@ -14,7 +14,7 @@ import { LoadingOverlay } from '../../services/loading_overlay';
 import { ACCOUNT_ROUTE } from '../account/my_account';
 import { LOGS_ROUTE } from '../log_viewer';
 import { allByRole, byRole, cleanup, click, hasText, settle } from '../shared/screen_test_support';
-import { AppDrawer, UPLOAD_FINISHED_TEXT, UPLOADING_TEXT } from './base_screen_drawer';
+import { AppDrawer, UPLOAD_FAILED_TEXT, UPLOAD_FINISHED_TEXT, UPLOADING_TEXT } from './base_screen_drawer';
 import type { DrawerDeps } from './drawer_deps';
 import type { PickedDate, PickedTime } from './drawer_menu';
 import { CONTACT_US_ROUTE } from './drawer_routes';
@@ -66,7 +66,7 @@ interface Options {
   stopped?: boolean;
   simulation?: Simulation;
   lastSync?: DateTime;
-  upload?: () => Promise<void>;
+  upload?: () => Promise<boolean>;
   picks?: { date?: PickedDate; time?: PickedTime };
   clear?: () => Promise<void>;
 }
@@ -95,7 +95,7 @@ function harness(options: Options = {}) {
       getSyncStopped: async () => options.stopped ?? false,
       uploadTivvetFile: async () => {
         calls.push('upload');
-        await options.upload?.();
+        return (await options.upload?.()) ?? true;
       },
     }),
     checkConnectivity: async () => fake.connection,
@@ -259,9 +259,14 @@ describe('the items', () => {
   });
 
   it.each([
-    ['succeeds', undefined],
-    ['fails', () => Promise.reject(new Error('upload failed'))],
-  ])('"Upload Tivvet File" shows progress, and then "Upload Finished.." when the upload %s', async (_what, upload) => {
+    ['succeeds', async () => true, { kind: 'success', text: UPLOAD_FINISHED_TEXT }],
+    ['is not posted', async () => false, { kind: 'error', text: UPLOAD_FAILED_TEXT, dismissOnTap: true }],
+    [
+      'fails',
+      () => Promise.reject(new Error('upload failed')),
+      { kind: 'error', text: UPLOAD_FAILED_TEXT, dismissOnTap: true },
+    ],
+  ])('"Upload Tivvet File" shows progress, and then its outcome when the upload %s', async (_what, upload, shown) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     let finish!: () => void;
     const held = new Promise<void>((resolve) => {
@@ -275,7 +280,7 @@ describe('the items', () => {
     finish();
     await settle();
     expect(h.calls).toEqual(['upload']);
-    expect(LoadingOverlay.current).toEqual({ kind: 'success', text: UPLOAD_FINISHED_TEXT });
+    expect(LoadingOverlay.current).toEqual(shown);
   });
 
   it.each([

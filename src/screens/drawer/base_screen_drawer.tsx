@@ -53,6 +53,8 @@ import { CONTACT_US_ROUTE } from './drawer_routes';
 export const UPLOADING_TEXT = 'Upload tivvet file ...';
 export const UPLOAD_FINISHED_TEXT = 'Upload Finished..';
 const UPLOAD_FINISHED_MS = 1000;
+export const UPLOAD_FAILED_TEXT = 'Upload Failed..';
+const UPLOAD_FAILED_MS = 3000;
 const SYNC_ANIMATION_MS = 2500;
 
 /** The sync bloc as the drawer uses it: its states, and the recount request. */
@@ -280,13 +282,15 @@ export function MainMenuWidget({
   });
   const upload = run(async () => {
     LoadingOverlay.show(UPLOADING_TEXT);
+    let posted = false;
     try {
-      await service.uploadTivvetFile();
+      posted = await service.uploadTivvetFile();
     } catch (error) {
       // the upload logs its own failures; this is one that escaped it
       log.warning('The diagnostics upload failed', error);
     }
-    LoadingOverlay.showSuccess(UPLOAD_FINISHED_TEXT, UPLOAD_FINISHED_MS);
+    if (posted) LoadingOverlay.showSuccess(UPLOAD_FINISHED_TEXT, UPLOAD_FINISHED_MS);
+    else LoadingOverlay.showError(UPLOAD_FAILED_TEXT, { dismissOnTap: true, milliseconds: UPLOAD_FAILED_MS });
   });
   const showLogs = () => {
     onClose();

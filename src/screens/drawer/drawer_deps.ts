@@ -16,7 +16,8 @@ import { modalSimulatedTimePickers } from './simulated_time_pickers';
 export interface DrawerService extends SimulationStore {
   getSyncLastUpdate(): Promise<DateTime | undefined>;
   getSyncStopped(): Promise<boolean>;
-  uploadTivvetFile(): Promise<void>;
+  /** True when the store's zip was posted. */
+  uploadTivvetFile(): Promise<boolean>;
 }
 
 export interface DrawerDeps {
