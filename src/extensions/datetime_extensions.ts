@@ -25,6 +25,11 @@ export function formatFields(t: DateTime, pattern: string): string {
 }
 
 export const DateOnlyCompare = {
+  /** Negative, zero or positive as `a`'s date is before, on or after `b`'s, each in its own zone. */
+  compare(a: DateTime, b: DateTime): number {
+    return a.year - b.year || a.month - b.month || a.day - b.day;
+  },
+
   /** Same year, month and day, each in its own zone; the time of day is ignored. */
   isSameDate(a: DateTime, b: DateTime): boolean {
     return a.year === b.year && a.month === b.month && a.day === b.day;

@@ -78,22 +78,41 @@ export class Task extends ModelObj {
 
   /** Paused before in progress before all cancelled before all done; otherwise not started. */
   getTaskStatus(activities: readonly Activity[]): ActivityStatus {
-    if (activities.length === 0) return ActivityStatus.NotStarted;
-    const statuses = activities.map((a) => a.status);
-    if (statuses.includes(ActivityStatus.InPause)) return ActivityStatus.InPause;
-    if (statuses.includes(ActivityStatus.InProgress)) return ActivityStatus.InProgress;
-    if (statuses.every((s) => s === ActivityStatus.Cancelled)) return ActivityStatus.Cancelled;
-    if (statuses.every((s) => s === ActivityStatus.Completed || s === ActivityStatus.Cancelled)) {
-      return ActivityStatus.Completed;
-    }
-    return ActivityStatus.NotStarted;
+    return statusOfActivities(activities);
   }
 
   getPlanActivitiesDurationMinutes(activities: readonly Activity[]): number {
-    return activities.reduce((sum, a) => sum + a.planDurationMinutes, 0);
+    return planDurationMinutesOf(activities);
   }
 
   getCompletedActivitiesDurationMinutes(activities: readonly Activity[]): number {
     return activities.reduce((sum, a) => sum + a.actualDurationMinutes, 0);
   }
+}
+
+/**
+ * The status of a group of activities: paused before in progress before all cancelled before all
+ * done; otherwise (and for none) not started.
+ */
+export function statusOfActivities(activities: readonly Activity[]): ActivityStatus {
+  if (activities.length === 0) return ActivityStatus.NotStarted;
+  let anyInProgress = false;
+  let allCancelled = true;
+  let allClosed = true;
+  for (const a of activities) {
+    const status = a.status;
+    if (status === ActivityStatus.InPause) return ActivityStatus.InPause;
+    if (status === ActivityStatus.InProgress) anyInProgress = true;
+    if (status !== ActivityStatus.Cancelled) allCancelled = false;
+    if (status !== ActivityStatus.Cancelled && status !== ActivityStatus.Completed) allClosed = false;
+  }
+  if (anyInProgress) return ActivityStatus.InProgress;
+  if (allCancelled) return ActivityStatus.Cancelled;
+  if (allClosed) return ActivityStatus.Completed;
+  return ActivityStatus.NotStarted;
+}
+
+/** The sum of the activities' planned minutes. */
+export function planDurationMinutesOf(activities: readonly Activity[]): number {
+  return activities.reduce((sum, a) => sum + a.planDurationMinutes, 0);
 }
