@@ -1,7 +1,6 @@
 // The root view: the application-wide blocs, the theme (the platform's light or dark mode chooses),
 // the route table and the root navigator, whose first route is the home view. The home view sends
 // the start-up check each time it is built and shows the page that the base bloc's state calls for.
-import CircularProgress from '@mui/material/CircularProgress';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
@@ -27,12 +26,11 @@ import { BlocProvider, provide, useBloc, useBlocBuilder } from './platform/bloc/
 import type { PackageInfo } from './platform/device_info/device_info';
 import { AppNavigator, type AppNavigatorProps } from './platform/navigator/navigator_view';
 import { AppLocalRepo } from './repo/app_local_repo';
+import { lazyPage } from './route/lazy_page';
 import { AppRouter } from './route/routeGenerator';
 import { Navigate } from './route/navigate';
-import { InstanceComponent } from './screens/instance/instance_component';
-import { masterDrawer } from './screens/drawer/master_drawer';
-import { LoginComponent } from './screens/login/login';
 import { MasterComponent } from './screens/master/master_component';
+import { PageSpinner } from './screens/shared/page_spinner';
 import { AppService } from './services/app_service';
 import { initBackgroundProcess as processInitBackgroundProcess } from './start_up/background_process';
 import { UserDetails } from './start_up/user_details';
@@ -42,15 +40,18 @@ export const APP_TITLE = 'Corveline App';
 /** English (Australia), then English (United States). */
 export const supportedLocales: readonly string[] = ['en-AU', 'en-US'];
 
+// a signed-in start never needs the instance and sign-in pages: they load when shown
+const InstanceComponent = lazyPage(() => import('./screens/instance/instance_component'), 'InstanceComponent');
+const LoginComponent = lazyPage(() => import('./screens/login/login'), 'LoginComponent');
+
+const MasterDrawer = lazyPage(() => import('./screens/drawer/master_drawer'), 'MasterDrawer');
+
+/** The master screen's `drawer` slot; its content loads when the drawer first opens. */
+const masterDrawer = (instance: Instance, close: () => void) => <MasterDrawer instance={instance} onClose={close} />;
+
 type InitBackgroundProcess = (instance: Instance, email: string) => Promise<void>;
 
-function Progress() {
-  return (
-    <div style={{ display: 'flex', minHeight: '100dvh', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress color="primary" aria-label="Loading" />
-    </div>
-  );
-}
+const Progress = PageSpinner;
 
 /** Background work for the signed-in session, then the master screen. */
 function LoadedHome({

@@ -2,7 +2,7 @@
 
 const pad = (text, width) => text.padEnd(width);
 
-export function banner(s, { appDevServer } = {}) {
+export function banner(s, { appDevServer, appDir } = {}) {
   const lines = [];
   const line = (text = '') => lines.push(text);
   const indent = (text) =>
@@ -12,7 +12,7 @@ export function banner(s, { appDevServer } = {}) {
       .join('\n');
   line('Veltrum stand-in servers (loopback only)');
   line(
-    `  App, open this:        ${s.urls.instance}/${appDevServer ? `   (its dev server behind it: ${appDevServer})` : ''}`,
+    `  App, open this:        ${s.urls.instance}/${appDevServer ? `   (its dev server behind it: ${appDevServer})` : appDir ? `   (the build in ${appDir}/)` : ''}`,
   );
   line(`  Instance REST server:  ${s.urls.instance}/api/   (probe ${s.urls.instance}/ping)`);
   line(`  Identity server:       ${s.urls.identity}   (account deletion ${s.identityServer.deleteEndpoint})`);

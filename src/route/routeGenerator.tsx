@@ -3,12 +3,22 @@
 import type { ReactNode } from 'react';
 import type { RouteSettings } from '../platform/navigator/navigator';
 import { drawerRoute } from '../screens/drawer/drawer_routes';
-import { InstanceReaderComponent } from '../screens/instance/instance_reader_component';
-import { LogoutRequiredComponent } from '../screens/login/logout_required';
 import { SomethingWentWrongPage } from '../screens/shared/something_went_wrong_page';
 import { TEAM_PERSON_ADD_ROUTE, TEAM_PERSON_ROUTE } from '../screens/team_resources/team_list';
+// its module is the teams destination's, on the start page already
 import { TeamsPersonAddComponent } from '../screens/team_resources/teams_component';
-import { TeamsPersonViewComponent } from '../screens/team_resources/teams_person_view';
+import { lazyPage } from './lazy_page';
+
+// Pages reached only by a push load when first opened (see lazy_page.tsx).
+const InstanceReaderPage = lazyPage(
+  () => import('../screens/instance/instance_reader_component'),
+  'InstanceReaderComponent',
+);
+const LogoutRequiredPage = lazyPage(() => import('../screens/login/logout_required'), 'LogoutRequiredComponent');
+const TeamsPersonViewPage = lazyPage(
+  () => import('../screens/team_resources/teams_person_view'),
+  'TeamsPersonViewComponent',
+);
 
 /** The page of a name that is not in the table. */
 export function errorRoute(name: string): ReactNode {
@@ -32,11 +42,11 @@ export class AppRouter {
       case '/editNote':
         return <SomethingWentWrongPage title="Edit Note Error" message="No note found in the EditNoteArguments" />;
       case '/scanInstance':
-        return <InstanceReaderComponent />;
+        return <InstanceReaderPage />;
       case '/logoutRequired':
-        return <LogoutRequiredComponent />;
+        return <LogoutRequiredPage />;
       case TEAM_PERSON_ROUTE:
-        return <TeamsPersonViewComponent />;
+        return <TeamsPersonViewPage />;
       case TEAM_PERSON_ADD_ROUTE:
         return <TeamsPersonAddComponent />;
       default:

@@ -15,9 +15,10 @@ import { useNavigator } from '../platform/navigator/navigator_view';
 import { AppLogRepo } from '../repo/app_log_repo';
 import { AppLocalRepo } from '../repo/app_local_repo';
 import { AppService } from '../services/app_service';
+import { LOGS_ROUTE } from './drawer/drawer_route_names';
 import { BackAppBar } from './shared/back_app_bar';
 
-export const LOGS_ROUTE = '/logs';
+export { LOGS_ROUTE };
 
 export interface LogViewerComponentProps {
   /** Empties the log file; `AppLogRepo.clear` by default. */

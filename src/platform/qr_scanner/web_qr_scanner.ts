@@ -1,6 +1,5 @@
 // The browser's scanner: the `BarcodeDetector` where the browser has one (every format it knows),
 // else the jsQR decoder on frames drawn into a canvas. A few frames a second are enough.
-import jsQR from 'jsqr';
 import { Subject } from 'rxjs';
 import { type QrScanner, QrScannerUnavailableError, type QrScanSession } from './qr_scanner';
 
@@ -28,6 +27,9 @@ function sizeOf(frame: Frame): { width: number; height: number } {
   return { width: frame.width, height: frame.height };
 }
 
+// the decoder's code loads with the first frame to decode: only the scanner needs it
+let jsQrModule: Promise<typeof import('jsqr')> | undefined;
+
 export class JsQrDecoder implements FrameDecoder {
   private readonly canvas = document.createElement('canvas');
 
@@ -42,6 +44,8 @@ export class JsQrDecoder implements FrameDecoder {
     const context = this.canvas.getContext('2d', { willReadFrequently: true });
     if (!context) return [];
     context.drawImage(frame, 0, 0, w, h);
+    jsQrModule ??= import('jsqr');
+    const jsQR = (await jsQrModule).default;
     const code = jsQR(context.getImageData(0, 0, w, h).data, w, h, { inversionAttempts: 'attemptBoth' });
     return code ? [code.data] : [];
   }

@@ -1,6 +1,5 @@
 // For support: the store folder packed into a zip, without photo folders and without other users'
 // folders, named after the user, the instance and the moment, and posted to the object store.
-import { zipSync } from 'fflate';
 import type { DateTime } from '../../common/date_time';
 import { errorText, log } from '../../common/logger';
 import { formatFields } from '../../extensions/datetime_extensions';
@@ -92,6 +91,8 @@ export async function createZipTivvetFile(ctx: DiagnosticsContext): Promise<stri
     const top = lastSegment(folder);
     const entries: Record<string, Uint8Array> = { [`${top}/`]: new Uint8Array(0) };
     await collect(fs, folder, top, keep, entries);
+    // the zip code loads only for this rare support request
+    const { zipSync } = await import('fflate');
     await fs.writeWhole(zipPath, zipSync(entries));
     return zipPath;
   } catch (error) {

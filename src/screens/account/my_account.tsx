@@ -18,12 +18,12 @@ import { useBloc } from '../../platform/bloc/react';
 import { useNavigator } from '../../platform/navigator/navigator_view';
 import { avatarInitials } from '../../utils/instance_avatar';
 import { useDialogContext } from '../shared/modal';
+import { ACCOUNT_ROUTE, DELETE_ACCOUNT_ROUTE } from '../drawer/drawer_route_names';
 import { type AccountDeps, processAccountDeps } from './account_deps';
 import { BackAppBar } from '../shared/back_app_bar';
 import { PictureBackground } from '../shared/picture_background';
 
-export const ACCOUNT_ROUTE = '/account';
-export const DELETE_ACCOUNT_ROUTE = '/deleteAccount';
+export { ACCOUNT_ROUTE, DELETE_ACCOUNT_ROUTE };
 
 export type AccountClaims = Partial<Record<'name' | 'given_name' | 'family_name' | 'username' | 'email', unknown>>;
 

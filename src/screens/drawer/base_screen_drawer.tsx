@@ -31,8 +31,6 @@ import type { InternetStatus } from '../../platform/connectivity/connectivity';
 import { useNavigator } from '../../platform/navigator/navigator_view';
 import { LoadingOverlay } from '../../services/loading_overlay';
 import { avatarInitials } from '../../utils/instance_avatar';
-import { ACCOUNT_ROUTE } from '../account/my_account';
-import { LOGS_ROUTE } from '../log_viewer';
 import { useDialogContext } from '../shared/modal';
 import { SyncBlocStatus } from '../shared/sync_bloc_status';
 import { createSpinAnimation } from '../shared/sync_status';
@@ -48,7 +46,7 @@ import {
   type UserDetails,
   userDetailsOf,
 } from './drawer_menu';
-import { CONTACT_US_ROUTE } from './drawer_routes';
+import { ACCOUNT_ROUTE, CONTACT_US_ROUTE, LOGS_ROUTE } from './drawer_route_names';
 
 export const UPLOADING_TEXT = 'Upload tivvet file ...';
 export const UPLOAD_FINISHED_TEXT = 'Upload Finished..';

@@ -10,7 +10,6 @@ import { AppService } from '../../services/app_service';
 import { AuthenticationSession } from '../../services/authentication_session';
 import type { DialogContext } from '../shared/modal';
 import type { SimulatedTimePickers, SimulationStore } from './drawer_menu';
-import { modalSimulatedTimePickers } from './simulated_time_pickers';
 
 /** The application service's part that the menu reads and writes. */
 export interface DrawerService extends SimulationStore {
@@ -45,5 +44,11 @@ export const processDrawerDeps: DrawerDeps = {
   clearStore: () => AppLocalRepo.instance.clear(),
   exit: (code) => Platform.current.processExit.exit(code),
   reloadActivityHelper: () => ActivityHelper.init(),
-  timePickers: modalSimulatedTimePickers,
+  // the pickers' code loads when the menu item is first used
+  timePickers: (context) => ({
+    pickDate: async (request) =>
+      (await import('./simulated_time_pickers')).modalSimulatedTimePickers(context).pickDate(request),
+    pickTime: async (request) =>
+      (await import('./simulated_time_pickers')).modalSimulatedTimePickers(context).pickTime(request),
+  }),
 };

@@ -1,29 +1,25 @@
-// The pages that the drawer and the account page open, by route name.
+// The pages that the drawer and the account page open, by route name; each loads when first opened.
 import type { ReactNode } from 'react';
 import type { RouteSettings } from '../../platform/navigator/navigator';
-import { DeleteAccountComponent } from '../account/delete_account';
-import { ACCOUNT_ROUTE, DELETE_ACCOUNT_ROUTE, MyAccountComponent } from '../account/my_account';
-import { ContactUsComponent } from '../contact_us/contact_us_component';
-import { LOGS_ROUTE, LogViewerPage } from '../log_viewer';
+import { lazyPage } from '../../route/lazy_page';
+import { ACCOUNT_ROUTE, CONTACT_US_ROUTE, DELETE_ACCOUNT_ROUTE, LOGS_ROUTE } from './drawer_route_names';
 
-export const CONTACT_US_ROUTE = '/contactUs';
+export { CONTACT_US_ROUTE, DrawerRoutes } from './drawer_route_names';
 
-export const DrawerRoutes = Object.freeze({
-  contactUs: CONTACT_US_ROUTE,
-  account: ACCOUNT_ROUTE,
-  deleteAccount: DELETE_ACCOUNT_ROUTE,
-  logs: LOGS_ROUTE,
-});
+const ContactUsPage = lazyPage(() => import('../contact_us/contact_us_component'), 'ContactUsComponent');
+const MyAccountPage = lazyPage(() => import('../account/my_account'), 'MyAccountComponent');
+const DeleteAccountPage = lazyPage(() => import('../account/delete_account'), 'DeleteAccountComponent');
+const LogViewerPage = lazyPage(() => import('../log_viewer'), 'LogViewerPage');
 
 /** The page of one of the drawer's routes; undefined for any other name. */
 export function drawerRoute(settings: RouteSettings): ReactNode | undefined {
   switch (settings.name) {
     case CONTACT_US_ROUTE:
-      return <ContactUsComponent />;
+      return <ContactUsPage />;
     case ACCOUNT_ROUTE:
-      return <MyAccountComponent />;
+      return <MyAccountPage />;
     case DELETE_ACCOUNT_ROUTE:
-      return <DeleteAccountComponent />;
+      return <DeleteAccountPage />;
     case LOGS_ROUTE:
       return <LogViewerPage />;
     default:

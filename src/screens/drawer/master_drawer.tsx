@@ -1,6 +1,5 @@
 // The drawer's content as the master screen places it: the sync bloc and the connectivity cubit are
 // the application-wide ones of the page's context.
-import type { ReactNode } from 'react';
 import { ConnectivityCubit } from '../../bloc/connectivity_cubit';
 import { SyncBloc } from '../../bloc/sync_bloc';
 import type { Instance } from '../../model/instance_model';
@@ -31,8 +30,3 @@ export function MasterDrawer({
     />
   );
 }
-
-/** The master screen's `drawer` slot. */
-export const masterDrawer = (instance: Instance, close: () => void): ReactNode => (
-  <MasterDrawer instance={instance} onClose={close} />
-);

@@ -1,10 +1,11 @@
 // The synchronisation indicator of the app bar, the drawer's footer and the handover views: a small
-// white circle with a status symbol, and a tooltip that only code opens (through its key).
+// white circle with a status symbol, and a tooltip that only code opens (through its key). The tooltip is
+// laid out inside the indicator, below it: it is on screen only while the indicator is, it stays under the
+// modal layers (drawer, dialogs, sheets), and it lets every tap through to what lies beneath.
 import { keyframes } from '@emotion/react';
 import SyncIcon from '@mui/icons-material/Sync';
 import Box from '@mui/material/Box';
 import { amber, blueGrey, green, red } from '@mui/material/colors';
-import Tooltip from '@mui/material/Tooltip';
 import { type ReactElement, useEffect, useRef, useState } from 'react';
 import { Theme } from '../../common/theme';
 import { InternetStatus } from '../../platform/connectivity/connectivity';
@@ -47,6 +48,7 @@ const dotColours: Readonly<Record<Exclude<SyncStatusKind, 'syncing'>, string>> =
 };
 
 const spin = keyframes`from { transform: rotate(0turn); } to { transform: rotate(1turn); }`;
+const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
 
 const circle = {
   width: 24,
@@ -59,6 +61,35 @@ const circle = {
 
 function Dot({ colour, label }: { colour: string; label: string }) {
   return <Box role="img" aria-label={label} sx={{ width: 12, height: 12, borderRadius: '50%', bgcolor: colour }} />;
+}
+
+/** The toolkit's tooltip look, right-aligned under the indicator (which sits at the app bar's end). */
+function SyncTooltip({ text }: { text: string }) {
+  return (
+    <Box
+      role="tooltip"
+      sx={{
+        position: 'absolute',
+        top: 'calc(100% + 14px)',
+        right: -8,
+        zIndex: (theme) => theme.zIndex.appBar + 1,
+        pointerEvents: 'none',
+        width: 'max-content',
+        maxWidth: 240,
+        px: 1,
+        py: 0.5,
+        borderRadius: 1,
+        bgcolor: 'rgba(97, 97, 97, 0.92)',
+        color: 'common.white',
+        fontSize: '0.6875rem',
+        fontWeight: 500,
+        lineHeight: 1.4,
+        animation: `${fadeIn} 150ms ease-out`,
+      }}
+    >
+      {text}
+    </Box>
+  );
 }
 
 export interface SyncStatusProps {
@@ -126,9 +157,10 @@ export function SyncStatus({
     );
 
   return (
-    <Tooltip title={tooltip.text} open={shown} onClose={() => setShown(false)}>
+    <Box sx={{ position: 'relative', display: 'flex' }}>
       <Box sx={{ ...circle, bgcolor: 'common.white' }}>{symbol}</Box>
-    </Tooltip>
+      {shown && <SyncTooltip text={tooltip.text} />}
+    </Box>
   );
 }
 

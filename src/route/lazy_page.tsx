@@ -1,0 +1,28 @@
+// Pages whose code loads when they are first shown, so that the start page loads only what it needs.
+// A page module stays an ordinary module; the route table names it here:
+//
+//   const ContactUsPage = lazyPage(() => import('../screens/contact_us/contact_us_component'), 'ContactUsComponent');
+//
+// Everything a lazy page imports goes into its own chunks, as long as no module of the start page imports
+// that page module too (route names and argument classes belong in small modules of their own). The service
+// worker caches every chunk of the build, so a lazy page opens offline as well.
+import { type ComponentProps, type ComponentType, lazy, Suspense } from 'react';
+import { PageSpinner } from '../screens/shared/page_spinner';
+
+// any component: its props are checked at each use through `ComponentProps`
+type AnyComponent = ComponentType<any>;
+
+/** The export `name` of the module that `load` imports, shown with the page spinner until it has loaded. */
+export function lazyPage<K extends string, C extends AnyComponent>(load: () => Promise<Record<K, C>>, name: K): C {
+  const Page = lazy(async () => ({ default: (await load())[name] }));
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per page, at module level
+  function LazyPage(props: ComponentProps<C>) {
+    return (
+      <Suspense fallback={<PageSpinner />}>
+        <Page {...props} />
+      </Suspense>
+    );
+  }
+  LazyPage.displayName = `Lazy(${name})`;
+  return LazyPage as unknown as C;
+}
