@@ -12,9 +12,24 @@ import { PageSpinner } from '../screens/shared/page_spinner';
 // any component: its props are checked at each use through `ComponentProps`
 type AnyComponent = ComponentType<any>;
 
+const loading = new Set<Promise<unknown>>();
+
+/**
+ * Settles once no page's code is loading any more. Screen tests await it inside `act` after opening a
+ * lazy page: `await act(lazyPagesLoaded)`.
+ */
+export async function lazyPagesLoaded(): Promise<void> {
+  while (loading.size > 0) await Promise.allSettled([...loading]);
+}
+
 /** The export `name` of the module that `load` imports, shown with the page spinner until it has loaded. */
 export function lazyPage<K extends string, C extends AnyComponent>(load: () => Promise<Record<K, C>>, name: K): C {
-  const Page = lazy(async () => ({ default: (await load())[name] }));
+  const Page = lazy(() => {
+    const page = load().then((module) => ({ default: module[name] }));
+    loading.add(page);
+    void page.finally(() => loading.delete(page)).catch(() => {});
+    return page;
+  });
   // biome-ignore lint/correctness/noComponentHookFactories: made once per page, at module level
   function LazyPage(props: ComponentProps<C>) {
     return (

@@ -4,6 +4,7 @@ import { AppDestinationLoaded, AppInitializing, type AppServiceApi, BaseChangeDe
 import { recordStates } from '../../bloc/bloc_test_support';
 import { DestinationsEnum } from '../../bloc/master_bloc';
 import { TeamsBloc } from '../../bloc/team_resources/teams_bloc';
+import { lazyPagesLoaded } from '../../route/lazy_page';
 import { AppRouter } from '../../route/routeGenerator';
 import { PeopleDirectory, UserDetails } from '../../services/people_list';
 import { renderWithNavigator } from '../drawer/navigator_test_support';
@@ -54,9 +55,10 @@ describe('the team pages', () => {
     expect(tiles()).toHaveLength(5);
   });
 
-  it('"/teamPerson" shows the profile; its back arrow leaves it', () => {
+  it('"/teamPerson" shows the profile; its back arrow leaves it', async () => {
     const page = open(<span />);
     act(() => void page.navigator.push(TEAM_PERSON_ROUTE));
+    await act(lazyPagesLoaded);
     expect(hasText('View Personnel')).toBe(true);
     expect(allByRole('tab').map((t) => t.textContent)).toEqual(['Profile', 'Work History']);
     expect(byRole('img', 'Rating').textContent).toBe('3.0');
