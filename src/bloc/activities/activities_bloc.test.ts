@@ -12,7 +12,7 @@ import {
   ActivitiesBloc,
   ActivitiesFilterOpen,
   ActivitiesLoaded,
-  ActivitiesLoadFailure,
+  type ActivitiesLoadFailure,
   ActivitiesPageAction,
   ActivitiesPageActionPressed,
   ActivitiesSettingPanelOpen,
@@ -105,9 +105,21 @@ describe('loading the current job', () => {
     const on = await jobOnDevice({
       tasks: [task(10)],
       activities: [
-        activity(1, { parentId: 10, actualStart: at('07:00'), pauses: [pauseOf(1, '07:30', undefined, ActivityPauseType.Delay)] }),
-        activity(2, { parentId: 10, actualStart: at('07:00'), pauses: [pauseOf(2, '07:30', undefined, ActivityPauseType.Pause)] }),
-        activity(3, { parentId: 10, actualStart: at('07:00'), pauses: [pauseOf(3, '07:30', '07:40', ActivityPauseType.Delay)] }),
+        activity(1, {
+          parentId: 10,
+          actualStart: at('07:00'),
+          pauses: [pauseOf(1, '07:30', undefined, ActivityPauseType.Delay)],
+        }),
+        activity(2, {
+          parentId: 10,
+          actualStart: at('07:00'),
+          pauses: [pauseOf(2, '07:30', undefined, ActivityPauseType.Pause)],
+        }),
+        activity(3, {
+          parentId: 10,
+          actualStart: at('07:00'),
+          pauses: [pauseOf(3, '07:30', '07:40', ActivityPauseType.Delay)],
+        }),
       ],
     });
     const bloc = await loadedBloc(on);
@@ -143,7 +155,10 @@ describe('recording a change', () => {
 
   beforeEach(async () => {
     on = await jobOnDevice({
-      job: teamJob([new TeamProgress(1, 'Mechanical', 0, 0, 3, 0, 0), new TeamProgress(2, 'Electrical', 0, 0, 1, 0, 0)]),
+      job: teamJob([
+        new TeamProgress(1, 'Mechanical', 0, 0, 3, 0, 0),
+        new TeamProgress(2, 'Electrical', 0, 0, 1, 0, 0),
+      ]),
       tasks: [task(10), task(20)],
       activities: [
         activity(1, { parentId: 10 }),
@@ -172,7 +187,10 @@ describe('recording a change', () => {
     const changed = loaded.allActivities.find((a) => a.id === 1)!;
     expect(loaded.updatedActivity).toBe(changed);
     expect(changed.actualProgress).toBe(50);
-    expect(changed.events.map((e) => e.eventType)).toEqual([ActivityEventType.NoteAdded.value, ActivityEventType.Started.value]);
+    expect(changed.events.map((e) => e.eventType)).toEqual([
+      ActivityEventType.NoteAdded.value,
+      ActivityEventType.Started.value,
+    ]);
     expect([...loaded.taskActivities.keys()][0]!.progress).toBe(25);
     // the other task keeps its list object: it did not change
     expect(loaded.taskActivities.get([...loaded.taskActivities.keys()][1]!)).toBe(
@@ -182,7 +200,9 @@ describe('recording a change', () => {
     const logged = changed.events.at(-1)!;
     expect([logged.id, logged.isDirty, logged.createdDate.isUtc, logged.ref?.length]).toEqual([0, true, true, 32]);
     expect(await on.device.store._activityEventsRepo.get(logged.ref!)).toBe(logged);
-    await vi.waitFor(async () => expect((await on.device.store._activitiesRepo.get(1))!.actualStart).toEqual(at('07:00')));
+    await vi.waitFor(async () =>
+      expect((await on.device.store._activitiesRepo.get(1))!.actualStart).toEqual(at('07:00')),
+    );
     const job = await on.device.store._jobsRepo.get(JOB_ID);
     expect(job!.teamProgress.map((t) => [t.name, t.totalUnStarted, t.totalInProgress])).toEqual([
       ['Mechanical', 2, 1],
@@ -219,7 +239,11 @@ describe('recording a change', () => {
     const a = bloc.lastLoaded!;
     const b = new ActivitiesLoaded(new Map(a.taskActivities), a.allActivities[0], [...a.activitiesInDelay]);
     expect(stateEquals(a, b)).toBe(true);
-    const c = new ActivitiesLoaded(new Map([...a.taskActivities].map(([t, l]) => [t, l.map((x) => x.copyWith())])), undefined, []);
+    const c = new ActivitiesLoaded(
+      new Map([...a.taskActivities].map(([t, l]) => [t, l.map((x) => x.copyWith())])),
+      undefined,
+      [],
+    );
     expect(stateEquals(a, c)).toBe(false);
   });
 
@@ -260,7 +284,9 @@ describe('recording a change', () => {
     await vi.waitFor(() => expect(states).toHaveLength(1));
     const loaded = states[0] as ActivitiesLoaded;
     expect(loaded.updatedActivity!.id).toBe(1);
-    expect(loaded.allActivities.filter((a) => a.id <= 2).map((a) => [a.isDirty, a.actualProgress, a.events.length])).toEqual([
+    expect(
+      loaded.allActivities.filter((a) => a.id <= 2).map((a) => [a.isDirty, a.actualProgress, a.events.length]),
+    ).toEqual([
       [true, 100, 2],
       [true, 100, 1],
     ]);
@@ -280,14 +306,19 @@ describe('recording a change', () => {
   });
 });
 
-describe('turning a team\'s delays into pauses', () => {
+describe("turning a team's delays into pauses", () => {
   it('turns the open delay into a pause on a copy, logs PauseUpdated, and always asks for synchronisation', async () => {
     const delay = pauseOf(1, '07:30', undefined, ActivityPauseType.Delay, { id: 8 });
     const on = await jobOnDevice({
       tasks: [task(10)],
       activities: [
         activity(1, { parentId: 10, actualStart: at('07:00'), pauses: [delay] }),
-        activity(2, { parentId: 10, actualStart: at('07:00'), teamName: 'Electrical', pauses: [pauseOf(2, '07:30', undefined, ActivityPauseType.Delay)] }),
+        activity(2, {
+          parentId: 10,
+          actualStart: at('07:00'),
+          teamName: 'Electrical',
+          pauses: [pauseOf(2, '07:30', undefined, ActivityPauseType.Delay)],
+        }),
       ],
     });
     const bloc = await loadedBloc(on);

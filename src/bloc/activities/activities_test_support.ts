@@ -37,9 +37,17 @@ export function pauseOf(
   type: ActivityPauseType,
   options: { id?: number; ref?: string; note?: Note } = {},
 ): ActivityPause {
-  return new ActivityPause(options.id ?? 0, activityId, at(from), to ? at(to) : null, type, options.note ?? minimalNote(), {
-    ref: options.ref,
-  });
+  return new ActivityPause(
+    options.id ?? 0,
+    activityId,
+    at(from),
+    to ? at(to) : null,
+    type,
+    options.note ?? minimalNote(),
+    {
+      ref: options.ref,
+    },
+  );
 }
 
 export function event(activityId: number, type: number, created: string, id: number): ActivityEvent {
@@ -71,7 +79,8 @@ export async function jobOnDevice(records: {
   const repo = device.store;
   if (records.tasks?.length) await repo._tasksRepo.putAll(new Map(records.tasks.map((t) => [t.id, t])));
   if (records.activities?.length) await repo._activitiesRepo.putAll(new Map(records.activities.map((a) => [a.id, a])));
-  if (records.events?.length) await repo._activityEventsRepo.putAll(new Map(records.events.map((e, i) => [e.id || `e${i}`, e])));
+  if (records.events?.length)
+    await repo._activityEventsRepo.putAll(new Map(records.events.map((e, i) => [e.id || `e${i}`, e])));
   const syncData = vi.spyOn(device.store, 'syncData').mockResolvedValue();
   return { device, service: new AppService(device.store), syncRuns: () => syncData.mock.calls.length };
 }
