@@ -3,11 +3,12 @@
 // open pause. Always on copies: the activities given stay as they are.
 import { DateTime } from '../../common/date_time';
 import type { Activity } from '../../model/activity_model';
-import { ActivityPause } from '../../model/activity_pause_model';
+import type { ActivityPause } from '../../model/activity_pause_model';
 import { ActivityNoteType } from '../../model/enums/activity_note_type_enum';
 import { ActivityStatus } from '../../model/enums/activity_status_enum';
 import { CancellationNote, Note } from '../../model/note_model';
 import { IdGenerator } from '../../utils/idGenerator';
+import { pauseWith } from './activity_changes';
 import { nextLocalNoteId } from './group_rules';
 
 /**
@@ -19,21 +20,8 @@ function pausesClosedAt(pauses: readonly ActivityPause[] | undefined, time: Date
   const list = [...(pauses ?? [])];
   for (let i = list.length - 1; i >= 0; i--) {
     const p = list[i]!;
-    if (p.isDeleted === true) continue;
-    if (p.pauseFinish !== undefined) break;
-    list[i] = new ActivityPause(
-      p.id,
-      p.activityId,
-      p.pauseStart,
-      time.isBefore(now) ? time : now,
-      p.type,
-      p.pauseNote,
-      {
-        isDirty: true,
-        isDeleted: p.isDeleted,
-        ref: p.ref,
-      },
-    );
+    if (p.isDeleted === true || p.pauseFinish !== undefined) continue;
+    list[i] = pauseWith(p, { pauseFinish: time.isBefore(now) ? time : now, isDirty: true });
     break;
   }
   return list;
