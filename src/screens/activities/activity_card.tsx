@@ -158,10 +158,10 @@ export function ActivityCard({
       >
         <Stack sx={{ flex: 1, minWidth: 0, gap: 0.25 }}>
           <Stack direction="row" sx={{ alignItems: 'center', gap: 0.5, minWidth: 0 }}>
-            {!enabled && <LockIcon aria-label="Another team's activity" sx={{ fontSize: 14 }} />}
+            {!enabled && <LockIcon titleAccess="Another team's activity" sx={{ fontSize: 14 }} />}
             {activity.isBreakIn && (
               <NewReleasesIcon
-                aria-label="Break-in activity"
+                titleAccess="Break-in activity"
                 sx={{ fontSize: 16, color: alpha(yellow.A700, enabled ? 1 : faded) }}
               />
             )}

@@ -124,7 +124,7 @@ export function HeaderCard({
               <Info icon={<CheckCircleOutlineIcon sx={iconSx} />}>
                 {`${groupHeader.closedActivitiesCount}/${groupHeader.activitiesCount}`}
               </Info>
-              {delayed > 0 && <Info icon={<WarningAmberIcon sx={iconSx} aria-label="Delayed" />}>{delayed}</Info>}
+              {delayed > 0 && <Info icon={<WarningAmberIcon sx={iconSx} titleAccess="Delayed" />}>{delayed}</Info>}
             </Stack>
           </Box>
         </Stack>
