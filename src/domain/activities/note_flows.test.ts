@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ActivityPause } from '../../model/activity_pause_model';
 import { activityWith, local, minimalNote } from '../../model/domain_records_test_support';
 import { ActivityNoteType } from '../../model/enums/activity_note_type_enum';

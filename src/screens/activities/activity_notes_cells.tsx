@@ -128,6 +128,7 @@ export function ActivityNotesCells({ notes, columns, onOpen, onLongPress, onAdd 
     <Box>
       <Stack direction="row" sx={{ gap: '4px', alignItems: 'flex-start' }} aria-label="Notes">
         {lanes.map((lane, l) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: a lane is a fixed column position
           <Stack key={l} sx={{ flex: 1, minWidth: 0, gap: '4px' }}>
             {lane.map((note, i) => (
               <NoteCell

@@ -138,6 +138,7 @@ export function ActivityTimelineTiles({ intervals, pausesAreLinks, onIntervalTap
         return (
           <Box
             component="li"
+            // biome-ignore lint/suspicious/noArrayIndexKey: tiles are positions in a list rebuilt whole
             key={`${interval.type}-${interval.start.microsecondsSinceEpoch}-${i}`}
             sx={{ display: 'flex' }}
           >
