@@ -16,7 +16,6 @@ import { LOGS_ROUTE } from '../log_viewer';
 import { allByRole, byRole, cleanup, click, hasText, settle } from '../shared/screen_test_support';
 import { AppDrawer, UPLOAD_FAILED_TEXT, UPLOAD_FINISHED_TEXT, UPLOADING_TEXT } from './base_screen_drawer';
 import type { DrawerDeps } from './drawer_deps';
-import type { PickedDate, PickedTime } from './drawer_menu';
 import { CONTACT_US_ROUTE } from './drawer_routes';
 import { MasterDrawer } from './master_drawer';
 import { renderWithNavigator } from './navigator_test_support';
@@ -67,7 +66,7 @@ interface Options {
   simulation?: Simulation;
   lastSync?: DateTime;
   upload?: () => Promise<boolean>;
-  picks?: { date?: PickedDate; time?: PickedTime };
+  picked?: DateTime;
   clear?: () => Promise<void>;
 }
 
@@ -110,10 +109,7 @@ function harness(options: Options = {}) {
     reloadActivityHelper: async () => {
       calls.push('reloadActivityHelper');
     },
-    timePickers: () => ({
-      pickDate: async () => options.picks?.date,
-      pickTime: async () => options.picks?.time,
-    }),
+    timePickers: () => async () => options.picked,
   };
   const syncBloc = new SyncBloc({} as AppServiceApi, async () => ({
     activityEvents: 1,
@@ -302,7 +298,7 @@ describe('the items', () => {
     const h = harness({
       info: { name: 'Dev', email: 'd@p', role: 'Veltrum.Dev' },
       simulation: new Simulation(DateTime.utc(2024, 3, 5, 9, 30)),
-      picks: { date: { year: 2024, month: 6, day: 1 }, time: { hour: 14, minute: 5 } },
+      picked: DateTime.local(2024, 6, 1, 14, 5),
     });
     await settle();
     expect(hasText('Tuesday, 05 March 2024 - 09:30')).toBe(true);
@@ -313,11 +309,8 @@ describe('the items', () => {
     expect(hasText('Saturday, 01 June 2024 - 14:05')).toBe(true);
   });
 
-  it('a dismissed time picker leaves the simulated date as it was', async () => {
-    const h = harness({
-      info: { name: 'Dev', email: 'd@p', role: 'Veltrum.Dev' },
-      picks: { date: { year: 2024, month: 6, day: 1 } },
-    });
+  it('a dismissed pick leaves the simulated date as it was', async () => {
+    const h = harness({ info: { name: 'Dev', email: 'd@p', role: 'Veltrum.Dev' } });
     await settle();
     click(item('Simulated Date & Time'));
     await settle();

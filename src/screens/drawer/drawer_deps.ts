@@ -9,7 +9,8 @@ import { ActivityHelper } from '../../services/activity_helper';
 import { AppService } from '../../services/app_service';
 import { AuthenticationSession } from '../../services/authentication_session';
 import type { DialogContext } from '../shared/modal';
-import type { SimulatedTimePickers, SimulationStore } from './drawer_menu';
+import type { DateTimePicker } from '../shared/pick_date_time';
+import type { SimulationStore } from './drawer_menu';
 
 /** The application service's part that the menu reads and writes. */
 export interface DrawerService extends SimulationStore {
@@ -31,7 +32,7 @@ export interface DrawerDeps {
   clearStore(): Promise<void>;
   exit(code: number): void;
   reloadActivityHelper(): Promise<void>;
-  timePickers(context: DialogContext): SimulatedTimePickers;
+  timePickers(context: DialogContext): DateTimePicker;
 }
 
 export const processDrawerDeps: DrawerDeps = {
@@ -45,10 +46,6 @@ export const processDrawerDeps: DrawerDeps = {
   exit: (code) => Platform.current.processExit.exit(code),
   reloadActivityHelper: () => ActivityHelper.init(),
   // the pickers' code loads when the menu item is first used
-  timePickers: (context) => ({
-    pickDate: async (request) =>
-      (await import('./simulated_time_pickers')).modalSimulatedTimePickers(context).pickDate(request),
-    pickTime: async (request) =>
-      (await import('./simulated_time_pickers')).modalSimulatedTimePickers(context).pickTime(request),
-  }),
+  timePickers: (context) => async (request) =>
+    (await import('../shared/pick_date_time')).pickDateTime(context, request),
 };

@@ -3,15 +3,13 @@ import { DateTime } from '../../common/date_time';
 import { Simulation } from '../../model/simulation_model';
 import { useTimeZone } from '../../utils/time_zone_test_support';
 import {
-  type DatePickerRequest,
   lastSyncText,
   pickSimulatedDateTime,
-  type SimulatedTimePickers,
   simulatedDateText,
   storedUserDetails,
-  type TimePickerRequest,
   userDetailsOf,
 } from './drawer_menu';
+import type { DateTimePicker, DateTimePickRequest } from '../shared/pick_date_time';
 
 describe('in Brisbane', () => {
   useTimeZone('Australia/Brisbane');
@@ -58,23 +56,13 @@ describe('in Brisbane', () => {
     });
   });
 
-  function scriptedPickers(
-    date: { year: number; month: number; day: number } | undefined,
-    time?: { hour: number; minute: number },
-  ) {
-    const dates: DatePickerRequest[] = [];
-    const times: TimePickerRequest[] = [];
-    const pickers: SimulatedTimePickers = {
-      pickDate: async (r) => {
-        dates.push(r);
-        return date;
-      },
-      pickTime: async (r) => {
-        times.push(r);
-        return time;
-      },
+  function scriptedPicker(picked: DateTime | undefined) {
+    const requests: DateTimePickRequest[] = [];
+    const pick: DateTimePicker = async (r) => {
+      requests.push(r);
+      return picked;
     };
-    return { pickers, dates, times };
+    return { pick, requests };
   }
 
   function memoryStore(initial: Simulation) {
@@ -98,16 +86,20 @@ describe('in Brisbane', () => {
     const at0930 = () => DateTime.local(2024, 3, 5, 9, 30);
 
     it('offers 365 days either side of the stored moment and starts the time at 09:30', async () => {
-      const { pickers, dates, times } = scriptedPickers({ year: 2024, month: 6, day: 1 }, { hour: 14, minute: 5 });
+      const { pick, requests } = scriptedPicker(DateTime.local(2024, 6, 1, 14, 5));
       const store = memoryStore(new Simulation(at0930().toUtc()));
       const reload = vi.fn(async () => {});
-      const result = await pickSimulatedDateTime(store, pickers, reload);
+      const result = await pickSimulatedDateTime(store, pick, reload);
 
-      expect(dates[0]!.helpText).toBe('Select Simulated DateTime');
-      expect(dates[0]!.initial.toIso8601String()).toBe('2024-03-05T09:30:00.000');
-      expect(dates[0]!.first.toIso8601String()).toBe('2023-03-06T09:30:00.000');
-      expect(dates[0]!.last.toIso8601String()).toBe('2025-03-05T09:30:00.000');
-      expect(times[0]).toEqual({ helpText: 'Select Time', hour: 9, minute: 30 });
+      const [request] = requests;
+      expect([request!.dateHelpText, request!.timeHelpText, request!.confirmText]).toEqual([
+        'Select Simulated DateTime',
+        'Select Time',
+        undefined,
+      ]);
+      expect(request!.initial.toIso8601String()).toBe('2024-03-05T09:30:00.000');
+      expect(request!.first.toIso8601String()).toBe('2023-03-06T09:30:00.000');
+      expect(request!.last.toIso8601String()).toBe('2025-03-05T09:30:00.000');
       // 14:05 in Brisbane is 04:05 UTC
       expect(result?.simulationDate?.toIso8601String()).toBe('2024-06-01T04:05:00.000Z');
       expect(store.writes).toHaveLength(1);
@@ -115,22 +107,18 @@ describe('in Brisbane', () => {
     });
 
     it('starts from the present moment without a stored date', async () => {
-      const { pickers, dates, times } = scriptedPickers(undefined);
+      const { pick, requests } = scriptedPicker(undefined);
       const before = Date.now();
-      await pickSimulatedDateTime(memoryStore(new Simulation()), pickers, async () => {});
-      expect(dates[0]!.initial.isUtc).toBe(false);
-      expect(dates[0]!.initial.millisecondsSinceEpoch).toBeGreaterThanOrEqual(before);
-      expect(times).toEqual([]);
+      await pickSimulatedDateTime(memoryStore(new Simulation()), pick, async () => {});
+      expect(requests[0]!.initial.isUtc).toBe(false);
+      expect(requests[0]!.initial.millisecondsSinceEpoch).toBeGreaterThanOrEqual(before);
     });
 
-    it.each([
-      ['the date picker', undefined, undefined],
-      ['the time picker', { year: 2024, month: 6, day: 1 }, undefined],
-    ])('dismissing %s leaves the record as it was', async (_what, date, time) => {
-      const { pickers } = scriptedPickers(date, time);
+    it('a dismissed pick leaves the record as it was', async () => {
+      const { pick } = scriptedPicker(undefined);
       const store = memoryStore(new Simulation(at0930().toUtc()));
       const reload = vi.fn(async () => {});
-      expect(await pickSimulatedDateTime(store, pickers, reload)).toBeUndefined();
+      expect(await pickSimulatedDateTime(store, pick, reload)).toBeUndefined();
       expect(store.writes).toEqual([]);
       expect(reload).not.toHaveBeenCalled();
     });

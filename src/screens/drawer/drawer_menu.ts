@@ -3,6 +3,7 @@
 import { DateTime, Duration } from '../../common/date_time';
 import { formatFields } from '../../extensions/datetime_extensions';
 import type { Simulation } from '../../model/simulation_model';
+import type { DateTimePicker } from '../shared/pick_date_time';
 
 export const DEV_ROLE = 'Veltrum.Dev';
 export const SIMULATED_DATE_PATTERN = 'EEEE, dd MMMM yyyy - HH:mm';
@@ -55,36 +56,6 @@ export function switchInstanceLabel(instanceName: string): string {
 /** The dates the simulated-date picker offers around its base moment. */
 const PICKER_RANGE = Duration.of({ seconds: 31_536_000 });
 
-export interface DatePickerRequest {
-  readonly helpText: string;
-  readonly initial: DateTime;
-  readonly first: DateTime;
-  readonly last: DateTime;
-}
-
-export interface TimePickerRequest {
-  readonly helpText: string;
-  readonly hour: number;
-  readonly minute: number;
-}
-
-export interface PickedDate {
-  readonly year: number;
-  readonly month: number;
-  readonly day: number;
-}
-
-export interface PickedTime {
-  readonly hour: number;
-  readonly minute: number;
-}
-
-export interface SimulatedTimePickers {
-  /** Undefined when dismissed. */
-  pickDate(request: DatePickerRequest): Promise<PickedDate | undefined>;
-  pickTime(request: TimePickerRequest): Promise<PickedTime | undefined>;
-}
-
 export interface SimulationStore {
   getSimulationData(): Promise<Simulation>;
   setSimulationData(simulation: Simulation): Promise<void>;
@@ -97,21 +68,20 @@ export interface SimulationStore {
  */
 export async function pickSimulatedDateTime(
   store: SimulationStore,
-  pickers: SimulatedTimePickers,
+  pick: DateTimePicker,
   reloadActivityHelper: () => Promise<void>,
 ): Promise<Simulation | undefined> {
   const simulation = await store.getSimulationData();
   const base = simulation.simulationDate?.toLocal() ?? DateTime.now();
-  const date = await pickers.pickDate({
-    helpText: 'Select Simulated DateTime',
+  const picked = await pick({
+    dateHelpText: 'Select Simulated DateTime',
+    timeHelpText: 'Select Time',
     initial: base,
     first: base.subtract(PICKER_RANGE),
     last: base.add(PICKER_RANGE),
   });
-  if (date === undefined) return undefined;
-  const time = await pickers.pickTime({ helpText: 'Select Time', hour: base.hour, minute: base.minute });
-  if (time === undefined) return undefined;
-  simulation.simulationDate = DateTime.local(date.year, date.month, date.day, time.hour, time.minute).toUtc();
+  if (picked === undefined) return undefined;
+  simulation.simulationDate = picked.toUtc();
   await store.setSimulationData(simulation);
   await reloadActivityHelper();
   return simulation;
