@@ -2,9 +2,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../common/date_time';
 import { appLightTheme } from '../../common/theme';
 import { pickDateTime } from './pick_date_time';
-import { allByRole, byRole, cleanup, click, hasText, settle } from './screen_test_support';
+import { allByRole, byRole, cleanup, click, hasText, modalsClosed, openModal, settle } from './screen_test_support';
 
-afterEach(cleanup);
+afterEach(async () => {
+  await modalsClosed();
+  cleanup();
+});
 
 const request = {
   dateHelpText: 'Select Delay Date',
@@ -19,8 +22,7 @@ const day = (n: number) => allByRole('gridcell').find((e) => e.textContent === S
 
 describe('the date and time pick', () => {
   it('asks for a day within the range, then a time that starts at the initial hour; seconds are 0', async () => {
-    const picking = pickDateTime({ theme: appLightTheme }, request);
-    await settle();
+    const picking = openModal(() => pickDateTime({ theme: appLightTheme }, request));
     expect(hasText('Select Delay Date')).toBe(true);
     expect(day(2).hasAttribute('disabled')).toBe(true);
     expect(day(21).hasAttribute('disabled')).toBe(true);
@@ -37,8 +39,7 @@ describe('the date and time pick', () => {
     ['the day', 0],
     ['the time', 1],
   ])('cancelling %s gives nothing', async (_stage, nexts) => {
-    const picking = pickDateTime({ theme: appLightTheme }, request);
-    await settle();
+    const picking = openModal(() => pickDateTime({ theme: appLightTheme }, request));
     for (let i = 0; i < nexts; i++) click(byRole('button', 'NEXT'));
     await settle();
     click(byRole('button', 'Cancel'));

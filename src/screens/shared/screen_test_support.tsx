@@ -1,5 +1,6 @@
 // Rendering and queries for the screen tests in happy-dom: by role and by text, as a user finds things.
 import { act, type ReactNode } from 'react';
+import { modalsUnmounted } from './modal';
 import { createRoot, type Root } from 'react-dom/client';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -74,4 +75,28 @@ export async function settle(): Promise<void> {
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
   });
+}
+
+/** Sets an input's or text area's value as typing does, so that React sees the change. */
+export function typeInto(element: HTMLInputElement | HTMLTextAreaElement, value: string): void {
+  act(() => {
+    const prototype =
+      element instanceof HTMLTextAreaElement ? HTMLTextAreaElement.prototype : HTMLInputElement.prototype;
+    Object.getOwnPropertyDescriptor(prototype, 'value')!.set!.call(element, value);
+    element.dispatchEvent(new Event('input', { bubbles: true }));
+  });
+}
+
+/** Opens a modal view inside `act`, so that its first render is flushed. */
+export function openModal<T>(show: () => Promise<T>): Promise<T> {
+  let result!: Promise<T>;
+  act(() => {
+    result = show();
+  });
+  return result;
+}
+
+/** Waits inside `act` until every closed modal view has been unmounted. */
+export async function modalsClosed(): Promise<void> {
+  await act(() => modalsUnmounted());
 }
