@@ -55,7 +55,8 @@ function checkedFileName(name: string): string {
   return name;
 }
 
-function isPlainName(name: string): boolean {
+/** Whether a server-given file name is one plain segment, the only kind that may name a file of the attachments folder. */
+export function isPlainName(name: string): boolean {
   try {
     checkedFileName(name);
     return true;

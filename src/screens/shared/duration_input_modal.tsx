@@ -123,7 +123,12 @@ export function DurationInputModal({ open, referenceTime, onClose }: DurationInp
   const projection = projectionText(DateTime.now().add(Duration.of({ minutes })), shownFinish, referenceTime);
   const narrow = Math.min(window.innerWidth, window.innerHeight) < 600;
   return (
-    <Dialog open={open} onClose={() => onClose(undefined)} aria-label="Reforecast remaining time" fullWidth>
+    <Dialog
+      open={open}
+      onClose={() => onClose(undefined)}
+      fullWidth
+      slotProps={{ paper: { 'aria-label': 'Reforecast remaining time' } }}
+    >
       <Box
         onClick={(e) => {
           if (!(e.target instanceof HTMLInputElement)) blur();

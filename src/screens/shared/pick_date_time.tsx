@@ -60,7 +60,11 @@ function DateTimePickDialog({
   // the picker's own action bar is left out: its accept does not fire for an unchanged value
   const noActions = { actionBar: { actions: [] } };
   return (
-    <Dialog open={open} onClose={cancel} aria-label={stage === 'date' ? request.dateHelpText : request.timeHelpText}>
+    <Dialog
+      open={open}
+      onClose={cancel}
+      slotProps={{ paper: { 'aria-label': stage === 'date' ? request.dateHelpText : request.timeHelpText } }}
+    >
       <LocalizationProvider
         dateAdapter={AdapterDateFns}
         localeText={{ datePickerToolbarTitle: request.dateHelpText, timePickerToolbarTitle: request.timeHelpText }}

@@ -25,7 +25,7 @@ export function TextInputModal({ open, text, title, hint, onClose }: TextInputMo
   const [value, setValue] = useState(text);
   return (
     // a tap outside does not dismiss it: only the close button does
-    <Dialog open={open} aria-label={title} fullWidth>
+    <Dialog open={open} fullWidth slotProps={{ paper: { 'aria-label': title } }}>
       <Box sx={{ display: 'flex', alignItems: 'center', bgcolor: 'primary.main', pl: 2 }}>
         <Typography sx={{ flex: 1, color: 'common.white', fontSize: 14, fontWeight: 400 }}>{title}</Typography>
         <IconButton aria-label="Close" onClick={() => onClose(undefined)} sx={{ color: 'common.white', p: 1.5 }}>
