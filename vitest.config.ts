@@ -27,6 +27,31 @@ export default defineConfig({
         },
       },
       {
+        // Every dependency a browser test reaches is bundled before the run: one found during the run makes Vite
+        // reload the page, and the run then hangs with its files at 0 tests. Add new ones here.
+        optimizeDeps: {
+          include: [
+            'react',
+            'react-dom',
+            'react-dom/client',
+            'react/jsx-dev-runtime',
+            'vitest-browser-react',
+            '@mui/material',
+            '@mui/material/Dialog',
+            '@mui/material/styles',
+            '@emotion/react',
+            '@emotion/styled',
+            'embla-carousel-react',
+            'embla-carousel-autoplay',
+            'react-zoom-pan-pinch',
+            '@mui/x-date-pickers',
+            '@mui/x-date-pickers/AdapterDateFns',
+            'react-day-picker',
+            '@tanstack/react-virtual',
+            'date-fns',
+            'rxjs',
+          ],
+        },
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
