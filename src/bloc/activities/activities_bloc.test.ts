@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Activity } from '../../model/activity_model';
 import { ActivityEventType } from '../../model/activity_event';
 import { snapshot } from '../../model/domain_records_test_support';
