@@ -129,7 +129,7 @@ function builderOf(kind: Kind, issueTypes: readonly IssueType[]): (dto: never) =
 }
 
 async function boxOf(store: AppLocalRepo, kind: Kind, jobId: number): Promise<TivvetRepository<StoredModel>> {
-  const open: Record<Kind, () => Promise<TivvetRepository<never>>> = {
+  const open: Record<Kind, () => Promise<TivvetRepository<StoredModel>>> = {
     activities: () => store._openJobActivitiesRepo(jobId),
     tasks: () => store._openJobTasksRepo(jobId),
     events: () => store._openJobActivityEventsRepo(jobId),
