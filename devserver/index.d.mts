@@ -123,6 +123,8 @@ export interface FaultRule {
   drop?: boolean;
   /** the request waits (before its other effects and its handling) until `releaseHeld` lets it go on */
   hold?: true;
+  /** answered with this JSON body (status 200 unless `status` says otherwise) instead of being handled */
+  json?: unknown;
   /** applies to this many requests, then goes away; default every request */
   times?: number;
 }

@@ -9,7 +9,10 @@ export const test = base.extend<{ consoleErrors: string[]; consoleLines: string[
     await use(lines);
   },
   consoleErrors: async ({ page, context }, use) => {
-    await context.route(/^(?!https?:\/\/(127\.0\.0\.1|localhost)[:/])/, (route) => route.abort());
+    // the B2C look-alike's name resolves to loopback (the browser's host rule)
+    await context.route(/^(?!https?:\/\/(127\.0\.0\.1|localhost|veltrumdev\.b2clogin\.com)[:/])/, (route) =>
+      route.abort(),
+    );
     const errors: string[] = [];
     page.on('console', (msg) => {
       if (msg.type() === 'error') errors.push(msg.text());

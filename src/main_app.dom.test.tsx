@@ -2,7 +2,7 @@ import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakeBaseDeps, fakeBaseDeps, instance } from './bloc/base/base_test_support';
 import { ConnectivityCubit, LoginBloc, MasterBloc, NotificationBloc } from './bloc/base/app_wide_blocs';
-import { BaseBloc } from './bloc/base_bloc';
+import { BaseBloc, BaseInitialize } from './bloc/base_bloc';
 import { SyncBloc } from './bloc/sync_bloc';
 import { setUncaughtErrorHandler } from './common/uncaught_error';
 import { CorvelineApplication } from './main_app';
@@ -97,6 +97,30 @@ describe('home view', () => {
     expect(deps.instances.records.get('Alpha Beta')!.isCurrent).toBe(true);
     expect(deps.session.log).toEqual(['instance Alpha Beta', 'instance Alpha Beta', 'renew', 'instance Alpha Beta']);
     expect(UserDetails.hasStaffId).toBe(false);
+  });
+});
+
+describe('a start-up check that fails', () => {
+  it('shows the failure view; retry checks again, and logout ends the session and asks for sign-in', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const deps = fakeBaseDeps({ instances: [instance('Alpha', { isCurrent: true })], email: 'ann@example.com' });
+    let failures = 1;
+    const isAuthenticated = deps.session.isAuthenticated.bind(deps.session);
+    deps.session.isAuthenticated = async () => {
+      if (failures-- > 0) throw new TypeError('unreadable');
+      return isAuthenticated();
+    };
+    start(deps);
+    await until(() => hasText('Sorry, there was an error loading your data!'));
+    expect(loading()).toBe(false);
+    click(byRole('button', 'Retry'));
+    await until(() => deps.opened.length === 1);
+
+    failures = 1;
+    act(() => Navigate.navigatorKey.currentContext!.read(BaseBloc).add(new BaseInitialize(true)));
+    await until(() => hasText('Log out'));
+    click(byRole('button', 'Log out'));
+    await until(() => deps.session.log.includes('logout') && !hasText('Log out'));
   });
 });
 

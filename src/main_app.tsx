@@ -1,9 +1,12 @@
 // The root view: the application-wide blocs, the theme (the platform's light or dark mode chooses),
 // the route table and the root navigator, whose first route is the home view. The home view sends
 // the start-up check each time it is built and shows the page that the base bloc's state calls for.
+import Button from '@mui/material/Button';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
+import Stack from '@mui/material/Stack';
 import { ThemeProvider } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useEffect, useState } from 'react';
 import type { AppServiceApi } from './bloc/app_bloc';
@@ -13,6 +16,7 @@ import { processBaseDeps } from './bloc/base/process_base_deps';
 import {
   BaseAuthenticationRequired,
   BaseBloc,
+  BaseCheckFailed,
   type BaseBlocDeps,
   BaseInitialize,
   BaseInstanceRequired,
@@ -98,6 +102,28 @@ function SignInHome() {
   return <LoginComponent />;
 }
 
+/** A start-up check that failed: the user may try again or log out, never a progress indicator without end. */
+function CheckFailedHome({ bloc }: { bloc: BaseBloc }) {
+  const retry = () => bloc.add(new BaseInitialize(true));
+  const logout = () =>
+    void bloc.deps.session.logout(() => bloc.add(new BaseInitialize(false))).catch(reportUncaughtError);
+  return (
+    <Stack spacing={2} sx={{ minHeight: '100dvh', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+      <Typography role="alert" align="center">
+        Sorry, there was an error loading your data!
+      </Typography>
+      <Stack direction="row" spacing={2}>
+        <Button variant="contained" onClick={retry} sx={{ minHeight: 48, minWidth: 96 }}>
+          Retry
+        </Button>
+        <Button variant="outlined" onClick={logout} sx={{ minHeight: 48, minWidth: 96 }}>
+          Log out
+        </Button>
+      </Stack>
+    </Stack>
+  );
+}
+
 function HomeContent({ initBackgroundProcess }: { initBackgroundProcess: InitBackgroundProcess }) {
   const bloc = useBloc(BaseBloc);
   const state = useBlocBuilder(bloc);
@@ -105,6 +131,7 @@ function HomeContent({ initBackgroundProcess }: { initBackgroundProcess: InitBac
   if (state instanceof BaseLoaded) return <LoadedHome state={state} initBackgroundProcess={initBackgroundProcess} />;
   if (state instanceof BaseAuthenticationRequired) return <SignInHome />;
   if (state instanceof BaseInstanceRequired) return <InstanceHome state={state} deps={bloc.deps} />;
+  if (state instanceof BaseCheckFailed) return <CheckFailedHome bloc={bloc} />;
   return <p>Error!</p>;
 }
 

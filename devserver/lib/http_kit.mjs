@@ -70,6 +70,7 @@ const FAULT_KEYS = new Set([
   'emptyBody',
   'drop',
   'hold',
+  'json',
   'times',
 ]);
 const FAULT_STATUSES = new Set([204, 400, 401, 403, 404, 409, 500, 502, 503]);
@@ -120,11 +121,11 @@ export class Faults {
       throw new TypeError('fault "times" is a positive whole number');
     }
     if (rule.hold !== undefined && rule.hold !== true) throw new TypeError('fault "hold" is true or absent');
-    const effects = ['status', 'delayMs', 'contentType', 'emptyBody', 'drop', 'hold'].filter(
+    const effects = ['status', 'delayMs', 'contentType', 'emptyBody', 'drop', 'hold', 'json'].filter(
       (k) => rule[k] !== undefined,
     );
     if (effects.length === 0) {
-      throw new TypeError('a fault needs one of status, delayMs, contentType, emptyBody, drop, hold');
+      throw new TypeError('a fault needs one of status, delayMs, contentType, emptyBody, drop, hold, json');
     }
     this.seq += 1;
     const fault = {
@@ -433,6 +434,10 @@ export async function listenStandIn({ name, host, port, tls, log, faults, corsOr
         if (fault.delayMs) await sleep(fault.delayMs, timers);
         if (fault.drop) {
           req.socket.destroy();
+          return;
+        }
+        if (fault.json !== undefined) {
+          sendJson(res, fault.status ?? 200, fault.json);
           return;
         }
         if (fault.status !== undefined) {

@@ -8,6 +8,7 @@ import { type FakeBaseDeps, fakeBaseDeps, instance } from './base/base_test_supp
 import {
   BaseAuthenticationRequired,
   BaseBloc,
+  BaseCheckFailed,
   BaseInitialize,
   BaseInstanceRequired,
   BaseLoaded,
@@ -108,14 +109,52 @@ describe('BaseBloc start-up check', () => {
     expect(master.destination).toBe(DestinationsEnum.Jobs);
   });
 
-  it('a refused biometric check shows the sign-in page, and no later check of the process asks again', async () => {
+  it('a refused biometric check stays refused: every later check asks again until one is passed', async () => {
+    const deps = fakeBaseDeps({ instances: [instance('Alpha', { isCurrent: true })], email: 'ann@example.com' });
+    deps.biometricAnswers.push(false, false, true);
+    const { bloc } = setUp(deps);
+    expect(await check(bloc, true)).toBeInstanceOf(BaseAuthenticationRequired);
+    expect(await check(bloc, true)).toBeInstanceOf(BaseAuthenticationRequired);
+    expect(deps.opened).toEqual([]);
+    expect(await check(bloc, false)).toBeInstanceOf(BaseLoaded);
+    expect(await check(bloc, false)).toBeInstanceOf(BaseLoaded);
+    expect(deps.biometricChecks).toBe(3);
+  });
+
+  it('after a refusal an interactive sign-in counts as the passed check', async () => {
     const deps = fakeBaseDeps({ instances: [instance('Alpha', { isCurrent: true })], email: 'ann@example.com' });
     deps.biometricAnswers.push(false);
     const { bloc } = setUp(deps);
     expect(await check(bloc, true)).toBeInstanceOf(BaseAuthenticationRequired);
-    expect(deps.opened).toEqual([]);
-    expect(await check(bloc, false)).toBeInstanceOf(BaseLoaded);
+    bloc.add(new BaseInitialize(false, true));
+    await vi.waitFor(() => expect(bloc.state).toBeInstanceOf(BaseLoaded));
     expect(deps.biometricChecks).toBe(1);
+  });
+
+  it.each([
+    [
+      'the session check',
+      (deps: FakeBaseDeps) => {
+        deps.session.isAuthenticated = async () => {
+          throw new TypeError('unexpected');
+        };
+      },
+    ],
+    [
+      'the instance box',
+      (deps: FakeBaseDeps) => {
+        deps.instances.getCurrent = async () => {
+          throw new Error('box unreadable');
+        };
+      },
+    ],
+  ])('a failure inside %s shows the failure view, not an endless progress indicator', async (_name, arrange) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const deps = fakeBaseDeps({ instances: [instance('Alpha', { isCurrent: true })], email: 'ann@example.com' });
+    arrange(deps);
+    const { bloc } = setUp(deps);
+    expect(await check(bloc, true)).toBeInstanceOf(BaseCheckFailed);
+    expect(BaseBloc.biometricCheckPending).toBe(true);
   });
 
   it('a first check that ends at the instance page leaves no biometric check for later', async () => {
@@ -128,17 +167,16 @@ describe('BaseBloc start-up check', () => {
     expect(deps.biometricChecks).toBe(0);
   });
 
-  it('a store that fails to open leaves the bloc loading and the biometric flag set', async () => {
+  it('a store that fails to open ends in the failure view and leaves the biometric flag set', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const deps = fakeBaseDeps({ instances: [instance('Alpha', { isCurrent: true })], email: 'ann@example.com' });
     deps.openLocalStore = async () => {
       throw new Error('Box is locked');
     };
-    const { bloc, states } = setUp(deps);
-    bloc.add(new BaseInitialize(true));
-    await vi.waitFor(() => expect(uncaught).toHaveLength(1));
-    expect(String(uncaught[0])).toBe('Error: Box is locked');
-    expect(bloc.state).toBeInstanceOf(AppInitializing);
-    expect(states).toEqual([]);
+    const { bloc } = setUp(deps);
+    const result = await check(bloc, true);
+    expect(result).toBeInstanceOf(BaseCheckFailed);
+    expect(String((result as BaseCheckFailed).error)).toBe('Error: Box is locked');
     expect(BaseBloc.biometricCheckPending).toBe(true);
   });
 

@@ -14,6 +14,7 @@
 // The result replaces AppInitializing, which is emitted first so that a result equal to the previous
 // state (states without props compare equal) still reaches the home view.
 import type { Subscription } from 'rxjs';
+import { log } from '../common/logger';
 import { reportUncaughtError } from '../common/uncaught_error';
 import { DEPRECATED_KEY, VERSION_KEY } from '../domain/secure_storage_keys';
 import type { Instance } from '../model/instance_model';
@@ -27,7 +28,11 @@ import type { SessionPort } from './base/session_port';
 
 /** Runs the start-up check; `isStartUpCheck` is true only from the home view. */
 export class BaseInitialize extends AppEvent {
-  constructor(readonly isStartUpCheck: boolean) {
+  constructor(
+    readonly isStartUpCheck: boolean,
+    /** Sent by an interactive sign-in that admitted the user: that counts as a passed check. */
+    readonly afterSignIn = false,
+  ) {
     super();
   }
 }
@@ -52,6 +57,13 @@ export class BaseLoaded extends AppState {
 
 /** The user must sign in. */
 export class BaseAuthenticationRequired extends AppState {}
+
+/** The check itself failed; the home view offers to try again or to log out. */
+export class BaseCheckFailed extends AppState {
+  constructor(readonly error: unknown) {
+    super();
+  }
+}
 
 /** The user must choose an instance. */
 export class BaseInstanceRequired extends AppState {
@@ -99,8 +111,9 @@ interface EventSink {
 
 export class BaseBloc extends Bloc<AppEvent, AppState> {
   /**
-   * Set when the process starts, cleared when the first check reaches its result: the biometric
-   * check is asked for at most once per process.
+   * Set when the process starts; cleared when a check is passed, when an interactive sign-in admits
+   * the user, or when the first check finds no session. A refusal keeps it: the next check that finds
+   * the session asks again, so a refused check is never bypassed by a later one.
    */
   static biometricCheckPending = true;
 
@@ -134,9 +147,19 @@ export class BaseBloc extends Bloc<AppEvent, AppState> {
     emit(new AppInitializing());
     // not waited for: the check does not depend on it
     this.markVersion().catch(reportUncaughtError);
-    const result = await this.check(event.isStartUpCheck);
+    if (event.afterSignIn) BaseBloc.biometricCheckPending = false;
+    const refusal = { refused: false };
+    let result: AppState;
+    try {
+      result = await this.check(event.isStartUpCheck, refusal);
+    } catch (error) {
+      // never a progress indicator without end: the user may try again or log out
+      log.severe('The start-up check failed', error, (error as Error)?.stack);
+      emit(new BaseCheckFailed(error));
+      return;
+    }
     emit(result);
-    BaseBloc.biometricCheckPending = false;
+    if (!refusal.refused) BaseBloc.biometricCheckPending = false;
 
     const launch = await deps.localNotifications.getLaunchDetails();
     if (launch) {
@@ -145,7 +168,7 @@ export class BaseBloc extends Bloc<AppEvent, AppState> {
     }
   }
 
-  private async check(isStartUpCheck: boolean): Promise<AppState> {
+  private async check(isStartUpCheck: boolean, refusal: { refused: boolean }): Promise<AppState> {
     const { deps } = this;
     const instance = await deps.instances.getCurrent();
     if (!instance) return new BaseInstanceRequired(await deps.instances.getAll());
@@ -155,7 +178,10 @@ export class BaseBloc extends Bloc<AppEvent, AppState> {
     const email = await deps.session.isAuthenticated();
     if (email !== '') {
       const passed = BaseBloc.biometricCheckPending ? await deps.biometricCheck() : true;
-      if (!passed) return new BaseAuthenticationRequired();
+      if (!passed) {
+        refusal.refused = true;
+        return new BaseAuthenticationRequired();
+      }
       await deps.openLocalStore(email);
       this.masterBloc.add(new ChangeDestination(DestinationsEnum.Jobs));
       return new BaseLoaded(instance, email);

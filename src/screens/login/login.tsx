@@ -105,7 +105,8 @@ export function LoginComponent() {
   const [context] = useState<SignInContext>(() => ({
     loadNoAccess: () => bloc.add(new LoadNoAccess()),
     loadAccessRevoked: () => bloc.add(new LoadAccessRevoked()),
-    baseInitialize: () => baseBloc.add(new BaseInitialize(false)),
+    // only an admitted sign-in sends it: the password counts as a passed check
+    baseInitialize: () => baseBloc.add(new BaseInitialize(false, true)),
   }));
   const [loaded, setLoaded] = useState(false);
   useEffect(() => {

@@ -1,0 +1,91 @@
+import { expect, test } from '../fixtures';
+import {
+  clearFault,
+  expectMasterScreen,
+  injectFault,
+  instanceButton,
+  recordedRequests,
+  scanAndSignIn,
+  scanAs,
+  scanInstance,
+  standIns,
+} from './sign_in';
+
+/** The bearer token that the app sent to the instance server last. */
+async function lastBearer(request: Parameters<typeof recordedRequests>[0]): Promise<string> {
+  const sent = (await recordedRequests(request, 'instance')).filter((r) =>
+    r.headers.authorization?.startsWith('Bearer '),
+  );
+  expect(sent.length).toBeGreaterThan(0);
+  return sent.at(-1)!.headers.authorization!;
+}
+
+test('restarts right after refreshes with rotating refresh tokens keep the user signed in', async ({
+  page,
+  request,
+  consoleErrors: _guarded,
+}) => {
+  await scanAndSignIn(page, { user: 'dev' });
+  const { urls } = await standIns(request);
+  // no answer of the instance server comes between the starts: only the refresh itself can keep the new set
+  await page.route(`${urls.instance}/api/**`, (route) => route.abort());
+  // every start refreshes the session; the provider spends the refresh token used each time
+  for (let start = 0; start < 3; start++) {
+    await page.reload();
+    await expectMasterScreen(page);
+  }
+});
+
+test('a removed instance takes its session along: a foreign instance scanned next never receives the token', async ({
+  page,
+  request,
+  consoleErrors: _guarded,
+}) => {
+  await scanAndSignIn(page, { user: 'alex' });
+  const bearer = await lastBearer(request);
+  const info = await standIns(request);
+  const foreignHost = new URL(info.urls.account).host;
+
+  // the drawer's instance switch, then the removal of the signed-in instance
+  await page.getByRole('button', { name: 'Open the menu' }).click();
+  await page.getByText(/^Switch Instance/).click();
+  await instanceButton(page, 'Veltrum Dev').click({ button: 'right' });
+  await page.getByText('Remove Instance').click();
+  await expect(instanceButton(page, 'Veltrum Dev')).toHaveCount(0);
+
+  await scanAs(page, `Foreign\nid=${foreignHost}\nvt=${foreignHost}\nam=${foreignHost}`);
+  await page.reload();
+  await scanInstance(page, 'Foreign');
+  await instanceButton(page, 'Foreign').click();
+  // a sign-in at the foreign provider is asked for: the app left for its authorization address
+  await page.waitForURL(new RegExp(`^https://${foreignHost.replace('.', '\\.')}/connect/authorize`));
+  const foreign = await recordedRequests(request, 'account');
+  expect(foreign.filter((r) => r.headers.authorization === bearer)).toEqual([]);
+  expect(foreign.map((r) => r.path)).toEqual(['/connect/authorize']);
+});
+
+test('an ID token that cannot be read ends in the instance page, not an endless progress indicator', async ({
+  page,
+  request,
+  consoleErrors: _guarded,
+}) => {
+  await scanAndSignIn(page, { mode: 'b2c', user: 'dev' });
+  // the next refresh answers with a set whose ID token is not a token
+  const fault = await injectFault(request, {
+    server: 'b2c',
+    method: 'POST',
+    path: '/veltrumdev.onmicrosoft.com/B2C_1_signin/oauth2/v2.0/token',
+    times: 1,
+    json: { access_token: 'at', token_type: 'Bearer', expires_in: 3600, refresh_token: 'rt', id_token: 'not-a-token' },
+  });
+  try {
+    await page.reload();
+    await expectMasterScreen(page);
+    // the start after it cannot read the stored ID token: no session
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Select Instance' })).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+  } finally {
+    await clearFault(request, fault);
+  }
+});
