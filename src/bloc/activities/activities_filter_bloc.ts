@@ -130,7 +130,7 @@ export class ActivitiesFilterBloc extends AppBloc<AppEvent, AppState, Activities
     this.on(ActivityFilterReset, (e, emit) => this.onReset(e, emit));
 
     const follow = (state: unknown) => {
-      const loaded = loadedActivitiesOf(activitiesBloc, state);
+      const loaded = loadedActivitiesOf(state);
       if (loaded) this.add(new BaseActivitiesUpdated(loaded.taskActivities));
     };
     this.activitiesSubscription = activitiesBloc.subscribe(follow);

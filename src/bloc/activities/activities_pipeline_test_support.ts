@@ -9,8 +9,9 @@ import { Cubit } from '../../platform/bloc/bloc';
 import { MemoryFileSystem } from '../../platform/fs/memory_file_system';
 import { job, restartDevice, startDevice, type TestDevice } from '../../repo/app_local_repo_test_support';
 import { AppService } from '../../services/app_service';
-import { AppInitializing, AppState } from '../app_bloc';
-import type { ActivitiesSource, LoadedActivities } from './activities_source';
+import { AppInitializing, type AppState } from '../app_bloc';
+import { ActivitiesLoaded } from './activities_bloc';
+import type { ActivitiesSource } from './activities_source';
 
 const EMAIL = 'crew@plant.example';
 export const SUPERVISING_TEAMS = ['Alpha', 'Beta'];
@@ -53,29 +54,16 @@ export async function startPipelineDevice(): Promise<PipelineDevice> {
   return d;
 }
 
-class Loaded extends AppState implements LoadedActivities {
-  constructor(
-    readonly taskActivities: Map<Task, Activity[]>,
-    readonly updatedActivity: Activity | undefined,
-  ) {
-    super();
-  }
-
-  override get props(): readonly unknown[] {
-    return [this.taskActivities];
-  }
-}
-
 /** Emits loads and changes as the activities bloc does: each one becomes `lastLoaded` first. */
 export class FakeActivitiesBloc extends Cubit<AppState> implements ActivitiesSource {
-  lastLoaded: Loaded | undefined;
+  lastLoaded: ActivitiesLoaded | undefined;
 
   constructor() {
     super(new AppInitializing());
   }
 
   load(taskActivities: Map<Task, Activity[]>, updatedActivity?: Activity): void {
-    this.lastLoaded = new Loaded(taskActivities, updatedActivity);
+    this.lastLoaded = new ActivitiesLoaded(taskActivities, updatedActivity, []);
     this.emit(this.lastLoaded);
   }
 

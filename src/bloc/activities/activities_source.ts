@@ -1,22 +1,12 @@
 // The activities bloc as the list pipeline follows it: its states and its last loaded picture.
-import type { Activity } from '../../model/activity_model';
-import type { Task } from '../../model/task_model';
 import type { AppState } from '../app_bloc';
+import { type ActivitiesBloc, ActivitiesLoaded } from './activities_bloc';
 
-export interface LoadedActivities {
-  readonly taskActivities: Map<Task, Activity[]>;
-  /** The first activity of the last applied change; absent after a full load. */
-  readonly updatedActivity?: Activity;
-}
-
-export interface ActivitiesSource {
-  readonly state: AppState;
-  /** The last picture emitted; absent until the first load completes. */
-  readonly lastLoaded: LoadedActivities | undefined;
+export type ActivitiesSource = Pick<ActivitiesBloc, 'state' | 'lastLoaded'> & {
   subscribe(listener: (state: AppState) => void): () => void;
-}
+};
 
-/** The picture when `state` is one the activities bloc loaded (each such state is its `lastLoaded`). */
-export function loadedActivitiesOf(source: ActivitiesSource, state: unknown): LoadedActivities | undefined {
-  return state !== undefined && state === source.lastLoaded ? source.lastLoaded : undefined;
+/** The picture when `state` is a load or a change of the activities bloc. */
+export function loadedActivitiesOf(state: unknown): ActivitiesLoaded | undefined {
+  return state instanceof ActivitiesLoaded ? state : undefined;
 }
