@@ -75,7 +75,15 @@ export class FakeActivitiesBloc extends Cubit<AppState> implements ActivitiesSou
 export const march = (day: number, hour = 8) => DateTime.local(2024, 3, day, hour);
 
 export function activity(id: number, parentId: number, f: Partial<ActivityFields> = {}): Activity {
-  return activityWith({ id, parentId, planStart: march(2), planFinish: march(2, 16), teamName: 'Alpha', ...f });
+  return activityWith({
+    id,
+    parentId,
+    name: `Activity ${id}`,
+    planStart: march(2),
+    planFinish: march(2, 16),
+    teamName: 'Alpha',
+    ...f,
+  });
 }
 
 export const task = (id: number, name = `Task ${id}`) => new Task(id, name, '', '', '', '');
