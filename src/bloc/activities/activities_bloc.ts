@@ -10,11 +10,10 @@ import { ActivityRecorder, type RecordingService } from '../../domain/activities
 import type { ActivitiesPicture, TaskActivities } from '../../domain/activities/task_activities';
 import type { AppService } from '../../services/app_service';
 import { AppBloc, AppEvent, AppInitializing, type AppServiceApi, AppState } from '../app_bloc';
+import { LOADING_FAILED_TEXT } from '../jobs/jobs_bloc';
 
 /** What the activities bloc asks of the application service. */
 export type ActivitiesService = AppServiceApi & RecordingService & Pick<AppService, 'openJobFullDetailsByJobId'>;
-
-export const ACTIVITIES_LOADING_FAILED = 'Loading failed. Please try again.';
 
 export class GetTaskActivitiesData extends AppEvent {}
 
@@ -94,7 +93,7 @@ export class ActivitiesLoaded extends AppState implements ActivitiesPicture {
 
 /** The load failed; `lastLoaded` stays as it was. */
 export class ActivitiesLoadFailure extends AppState {
-  readonly message = ACTIVITIES_LOADING_FAILED;
+  readonly message = LOADING_FAILED_TEXT;
 }
 
 let panelOpenings = 0;

@@ -14,6 +14,7 @@ import {
   JobOpened,
   JobsBloc,
   JobsLoaded,
+  JobsLoadFailure,
   LOADING_FAILED_TEXT,
   OPENED_JOB_TEXT,
   UpdateSelectedJobId,
@@ -132,14 +133,14 @@ describe('loading the jobs', () => {
     expect((await load()).executingJobs.map((j) => j.id)).toEqual([1]);
   });
 
-  it('a reload shows the loading state first, and a failed one leaves it', async () => {
+  it('a reload shows the loading state first, and a failed one reports the failure', async () => {
     await storeJobs(job(7));
     await load();
     vi.spyOn(console, 'error').mockImplementation(() => {});
     vi.spyOn(device.store._jobsRepo, 'getAll').mockRejectedValue(new Error('closed'));
     bloc.add(new GetJobsData(false));
-    await new Promise((r) => setTimeout(r, 10));
-    expect(states.map((s) => s.constructor.name)).toEqual(['JobsLoaded', 'AppInitializing']);
+    await vi.waitFor(() => expect(bloc.state).toBeInstanceOf(JobsLoadFailure));
+    expect(states.map((s) => s.constructor.name)).toEqual(['JobsLoaded', 'AppInitializing', 'JobsLoadFailure']);
   });
 });
 

@@ -65,6 +65,9 @@ export class JobsLoaded extends AppState {
 /** The job is open and current. */
 export class JobOpened extends AppState {}
 
+/** The jobs could not be read; a pull-to-refresh tries again. */
+export class JobsLoadFailure extends AppState {}
+
 /**
  * Latest start first (the "yyyy-MM-dd" texts compare as dates), jobs with supervised teams before
  * those without, inactive jobs left out.
@@ -90,7 +93,6 @@ export class JobsBloc extends AppBloc<AppEvent, AppState, JobsService> {
 
   private async onGetJobsData(event: GetJobsData, emit: Emitter<AppState>): Promise<void> {
     emit(new AppInitializing());
-    // a failed load leaves the loader up until the next pull-to-refresh
     try {
       this.jobs = orderJobs(await this.appService.getJobs(event.refresh));
       const currentJobId = await this.appService.getCurrentJobId();
@@ -99,6 +101,7 @@ export class JobsBloc extends AppBloc<AppEvent, AppState, JobsService> {
       emit(this.lastLoaded);
     } catch (error) {
       log.severe('The jobs could not be loaded', error, (error as Error)?.stack);
+      emit(new JobsLoadFailure());
     }
   }
 

@@ -172,6 +172,28 @@ describe('the tabs', () => {
     expect(hasText('No jobs found')).toBe(false);
   });
 
+  it("a failed load shows the empty card's layout with the failure, and a pull tries again", async () => {
+    let fail = true;
+    const failing = service();
+    const getJobs = failing.getJobs.bind(failing);
+    failing.getJobs = async (refresh: boolean) => {
+      if (fail) throw new Error('Box has already been closed.');
+      return getJobs(refresh);
+    };
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    stored = [job(1)];
+    const component = new JobsComponent(() => new JobsBloc(failing));
+    const master = { add: (event: AppEvent) => masterEvents.push(event) } as unknown as MasterBloc;
+    render(<BlocProvider providers={[provideValue(MasterBloc, master)]}>{component.view()}</BlocProvider>);
+    await until(() => hasText('Loading failed. Please try again.'));
+    expect(hasText('Please wait...')).toBe(false);
+    fail = false;
+    pull(PULL_DISTANCE);
+    await until(() => cards() === 1);
+    expect(getJobsCalls).toEqual([true]);
+    vi.restoreAllMocks();
+  });
+
   it('pulling either tab reloads with a whole synchronisation, showing the loader meanwhile', async () => {
     stored = [job(1), job(2, { status: 9 })];
     await show();
@@ -248,7 +270,7 @@ describe('a job card', () => {
     expect(masterEvents).toEqual([]);
   });
 
-  it('a long press opens the sheet whose entry asks for the schedule', async () => {
+  it("a long press opens the sheet whose entry opens the job as the card's button does", async () => {
     stored = [job(1)];
     await show();
     const card = document.querySelector('.MuiAccordion-root')!;
@@ -259,8 +281,9 @@ describe('a job card', () => {
     expect(allByRole('button', 'Close')).toHaveLength(1);
     const entry = allByRole('button', 'Load Job').find((b) => b.closest('[role="dialog"]'))!;
     click(entry);
-    await until(() => LoadingOverlay.current.kind === 'progress');
-    expect(LoadingOverlay.current).toEqual({ kind: 'progress', text: 'Requesting schedule...' });
+    await until(() => masterEvents.length === 1);
+    expect(openCalls).toEqual([[1, false]]);
+    expect((masterEvents[0] as ChangeDestination).destination).toBe(DestinationsEnum.Activities);
   });
 });
 

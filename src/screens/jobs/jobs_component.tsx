@@ -6,14 +6,21 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import { type ReactNode, useState } from 'react';
 import { AppModalMessage, type AppState } from '../../bloc/app_bloc';
-import { GetJobsData, JobOpened, JobsBloc, JobsLoaded } from '../../bloc/jobs/jobs_bloc';
+import {
+  GetJobsData,
+  JobOpened,
+  JobsBloc,
+  JobsLoaded,
+  JobsLoadFailure,
+  LOADING_FAILED_TEXT,
+} from '../../bloc/jobs/jobs_bloc';
 import { ChangeDestination, DestinationsEnum, MasterBloc } from '../../bloc/master_bloc';
 import { BlocProvider, provide, useBloc, useBlocBuilder, useBlocListener } from '../../platform/bloc/react';
 import { AppLocalRepo } from '../../repo/app_local_repo';
 import { AppService } from '../../services/app_service';
 import { LoadingOverlay } from '../../services/loading_overlay';
 import { AppComponent } from '../navigation/navigation';
-import { JobsList } from './jobs_list';
+import { JobsList, LoadFailedList } from './jobs_list';
 import { JobsListLoader } from './jobs_list_loader';
 
 /** Executing jobs of this status are listed under "Jobs". */
@@ -39,9 +46,10 @@ export function JobsView() {
     else if (state instanceof JobOpened) masterBloc.add(new ChangeDestination(DestinationsEnum.Activities));
   });
   const state = useBlocBuilder(bloc, buildWhen);
+  const refresh = () => bloc.add(new GetJobsData(true));
+  if (state instanceof JobsLoadFailure) return <LoadFailedList message={LOADING_FAILED_TEXT} onRefresh={refresh} />;
   if (!(state instanceof JobsLoaded)) return <JobsListLoader />;
 
-  const refresh = () => bloc.add(new GetJobsData(true));
   const lists = [
     state.executingJobs.filter((job) => job.jobStatusId === EXECUTING_STATUS),
     state.jobs.filter((job) => job.jobStatusId === COMPLETED_STATUS),

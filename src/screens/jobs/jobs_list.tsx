@@ -19,24 +19,16 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { green, grey, lightBlue, orange, red } from '@mui/material/colors';
 import { GetJobFullData, JobsBloc } from '../../bloc/jobs/jobs_bloc';
-import { ChangeDestination, DestinationsEnum, MasterBloc } from '../../bloc/master_bloc';
 import { DateTime } from '../../common/date_time';
 import { formatFields } from '../../extensions/datetime_extensions';
 import type { Job } from '../../model/jobs_model';
 import type { Person } from '../../model/person_model';
 import type { TeamProgress } from '../../model/team_progress_model';
 import { useBloc } from '../../platform/bloc/react';
-import { LoadingOverlay } from '../../services/loading_overlay';
 import { showBottomSheet } from '../shared/bottom_sheet';
 import { type DialogContext, useDialogContext } from '../shared/modal';
 import { linearJobChart } from './job_charts';
 import { ParallaxList } from './parallax_list';
-
-export const REQUESTING_SCHEDULE_TEXT = 'Requesting schedule...';
-export const REQUEST_FAILED_TEXT = 'Request Failed!';
-/** How long the sheet's entry waits for the schedule's answer. */
-export const SCHEDULE_WAIT_MS = 4000;
-const REQUEST_FAILED_MS = 1000 * 1000;
 
 export interface JobsListProps {
   readonly person: Person;
@@ -61,16 +53,30 @@ export function JobsList({ jobs, currentJobId, onRefresh }: JobsListProps) {
 }
 
 function EmptyJobsCard() {
+  return <MessageCard title="No jobs found" detail="Please contact your administrator" />;
+}
+
+/** The empty card's layout: a warning symbol over a title and an optional line. */
+export function MessageCard({ title, detail }: { readonly title: string; readonly detail?: string }) {
   return (
     <Card sx={{ mx: 2 }}>
       <CardContent>
-        <Stack spacing={1} sx={{ alignItems: 'center' }}>
+        <Stack spacing={1} sx={{ alignItems: 'center', textAlign: 'center' }}>
           <WarningIcon color="warning" fontSize="large" />
-          <Typography variant="h6">No jobs found</Typography>
-          <Typography variant="body2">Please contact your administrator</Typography>
+          <Typography variant="h6">{title}</Typography>
+          {detail !== undefined && <Typography variant="body2">{detail}</Typography>}
         </Stack>
       </CardContent>
     </Card>
+  );
+}
+
+/** After a failed load: the empty list's layout with the failure, pulled to try again. */
+export function LoadFailedList({ message, onRefresh }: { readonly message: string; readonly onRefresh: () => void }) {
+  return (
+    <ParallaxList bandHeight={60} gap={20} onRefresh={onRefresh}>
+      <MessageCard title={message} />
+    </ParallaxList>
   );
 }
 
@@ -107,7 +113,6 @@ interface JobCardProps {
 /** A job's card; a job without teams gets none. */
 export function JobCard({ job, teams, isCurrent }: JobCardProps) {
   const bloc = useBloc(JobsBloc);
-  const masterBloc = useBloc(MasterBloc);
   const dialog = useDialogContext();
   if (teams.length === 0) return null;
 
@@ -127,7 +132,7 @@ export function JobCard({ job, teams, isCurrent }: JobCardProps) {
       disableGutters
       onContextMenu={(e) => {
         e.preventDefault();
-        void triggerJobSelection({ ...dialog, masterBloc }, job, isCurrent);
+        void triggerJobSelection({ ...dialog, jobsBloc: bloc }, job, isCurrent);
       }}
       sx={{ mx: 2, mb: 1, borderLeft: `8px solid ${statusColour(job.jobStatusId)}`, background }}
     >
@@ -164,9 +169,7 @@ export function JobCard({ job, teams, isCurrent }: JobCardProps) {
 }
 
 export interface JobSelectionContext extends DialogContext {
-  readonly masterBloc?: Pick<MasterBloc, 'add'>;
-  /** The schedule's answer; by default none arrives within the wait. */
-  readonly requestSchedule?: () => Promise<boolean | undefined>;
+  readonly jobsBloc: Pick<JobsBloc, 'add'>;
 }
 
 /** The long-press sheet of a job. */
@@ -184,19 +187,10 @@ export function triggerJobSelection(context: JobSelectionContext, job: Job, isCu
         </ListItemButton>
       </List>
     ),
-  }).then((chosen) => (chosen ? loadSelectedJob(context) : undefined));
+  }).then((chosen) => (chosen ? loadSelectedJob(context, job) : undefined));
 }
 
-const noAnswer = () => new Promise<undefined>((resolve) => setTimeout(() => resolve(undefined), SCHEDULE_WAIT_MS));
-
-/** Asks for the job's schedule; only a true answer opens the activities destination. */
-export async function loadSelectedJob(context: Pick<JobSelectionContext, 'masterBloc' | 'requestSchedule'>) {
-  LoadingOverlay.show(REQUESTING_SCHEDULE_TEXT);
-  const answer = await (context.requestSchedule ?? noAnswer)();
-  if (answer === true && context.masterBloc) {
-    LoadingOverlay.hide();
-    context.masterBloc.add(new ChangeDestination(DestinationsEnum.Activities));
-    return;
-  }
-  LoadingOverlay.showError(REQUEST_FAILED_TEXT, { dismissOnTap: true, milliseconds: REQUEST_FAILED_MS });
+/** Opens the job as the card's button does. */
+export function loadSelectedJob(context: Pick<JobSelectionContext, 'jobsBloc'>, job: Job): void {
+  context.jobsBloc.add(new GetJobFullData(job.id, job.name));
 }
