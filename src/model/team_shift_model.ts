@@ -26,3 +26,15 @@ export class TeamShift extends ModelObj {
     return `${this.teamName} - ${formatFields(this.shiftDate, 'MMM d')} ${this.shiftName}`;
   }
 }
+
+/**
+ * The order of shifts for handovers: the latest shift date first; on the same date, team names
+ * descending by character codes. A new list; the given one is left as it was.
+ */
+export function sortInHandoverOrder(shifts: readonly TeamShift[]): TeamShift[] {
+  return [...shifts].sort((a, b) => {
+    const byDate = b.shiftDate.compareTo(a.shiftDate);
+    if (byDate !== 0) return byDate;
+    return a.teamName < b.teamName ? 1 : a.teamName > b.teamName ? -1 : 0;
+  });
+}
