@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import type { RouteSettings } from '../platform/navigator/navigator';
 import { drawerRoute } from '../screens/drawer/drawer_routes';
 import { SomethingWentWrongPage } from '../screens/shared/something_went_wrong_page';
-import { TEAM_PERSON_ADD_ROUTE, TEAM_PERSON_ROUTE } from '../screens/team_resources/team_list';
+import { NEW_HANDOVER_ROUTE, TEAM_PERSON_ADD_ROUTE, TEAM_PERSON_ROUTE } from '../screens/team_resources/team_list';
 // its module is the teams destination's, on the start page already
 import { TeamsPersonAddComponent } from '../screens/team_resources/teams_component';
 import { lazyPage } from './lazy_page';
@@ -19,6 +19,7 @@ const TeamsPersonViewPage = lazyPage(
   () => import('../screens/team_resources/teams_person_view'),
   'TeamsPersonViewComponent',
 );
+const NewHandoverPage = lazyPage(() => import('../screens/handovers/new_handover_component'), 'NewHandoverRoute');
 
 /** The page of a name that is not in the table. */
 export function errorRoute(name: string): ReactNode {
@@ -49,8 +50,10 @@ export class AppRouter {
         return <TeamsPersonViewPage />;
       case TEAM_PERSON_ADD_ROUTE:
         return <TeamsPersonAddComponent />;
+      case NEW_HANDOVER_ROUTE:
+        return <NewHandoverPage />;
       default:
-        // "/newHandover" and "/editPauseDelay" among them, until their pages exist
+        // "/editPauseDelay" among them, until its page exists
         return errorRoute(name);
     }
   };

@@ -4,6 +4,7 @@ import { AppDestinationLoaded, AppInitializing, type AppServiceApi, BaseChangeDe
 import { recordStates } from '../../bloc/bloc_test_support';
 import { DestinationsEnum } from '../../bloc/master_bloc';
 import { TeamsBloc } from '../../bloc/team_resources/teams_bloc';
+import { installFakePlatform } from '../../platform/fake_platform';
 import { lazyPagesLoaded } from '../../route/lazy_page';
 import { AppRouter } from '../../route/routeGenerator';
 import { PeopleDirectory, UserDetails } from '../../services/people_list';
@@ -15,7 +16,14 @@ import { TeamSamples } from './team_samples';
 import { TeamsComponent } from './teams_component';
 import { TeamListItem } from './teams_person_list';
 
-afterEach(cleanup);
+let platform: ReturnType<typeof installFakePlatform>;
+beforeEach(() => {
+  platform = installFakePlatform();
+});
+afterEach(() => {
+  cleanup();
+  platform.restore();
+});
 
 const router = new AppRouter();
 
@@ -212,6 +220,9 @@ describe('the people list', () => {
     type(text);
     click(allByRole('button', 'Ann Lee')[0]!);
     expect(page.names()).toEqual(['/', route]);
+    // the pushed page settles before it goes
+    await act(lazyPagesLoaded);
+    await settle();
   });
 
   it('shows the list as it is while the request runs, and keeps it when the request fails', async () => {
