@@ -37,12 +37,25 @@ describe.each(zones)('DateTime in %s', (zone, offsetMinutes) => {
     ['2024-03-05T10:00:00+02:00', '2024-03-05T08:00:00.000Z'],
     ['2024-03-05 10:00:00', '2024-03-05T10:00:00.000'],
     ['2024-03-05', '2024-03-05T00:00:00.000'],
+    ['2024-03-05T10:00:00Z', '2024-03-05T10:00:00.000Z'],
+    ['2024-03-05T10:00:00.5z', '2024-03-05T10:00:00.500Z'],
+    ['2024-03-05 10:00:00,25', '2024-03-05T10:00:00.250'],
+    ['2024-03-05T24:00:00Z', '2024-03-06T00:00:00.000Z'],
+    [' 2024-03-05T10:00:00Z ', '2024-03-05T10:00:00.000Z'],
+    ['0099-03-05T10:00:00Z', '0099-03-05T10:00:00.000Z'],
   ])('parses %s', (text, iso) => {
     expect(DateTime.parse(text).toIso8601String()).toBe(iso);
   });
 
   it('refuses malformed text', () => {
-    expect(DateTime.tryParse('2024-13-01')).toBeUndefined();
+    for (const text of [
+      '2024-13-01',
+      '2024-03-05T10:60:00Z',
+      '2024-03-05T10:00:00.Z',
+      '2024-03-05T10:00:00Q',
+      '2024-03-32T10:00:00',
+    ])
+      expect(DateTime.tryParse(text)).toBeUndefined();
     expect(() => DateTime.parse('yesterday')).toThrow(SyntaxError);
   });
 

@@ -127,6 +127,9 @@ export class DateTime {
 
   /** A local date-time from its fields; fields out of range carry over as in `Date`. */
   static local(year: number, month = 1, day = 1, hour = 0, minute = 0, second = 0, ms = 0, us = 0): DateTime {
+    // the field constructor takes the years 0 to 99 as 1900 to 1999; any other year it takes as given
+    if (year < 0 || year > 99)
+      return new DateTime(new Date(year, month - 1, day, hour, minute, second).getTime() + ms, us, false);
     const d = new Date(2000, 0, 1);
     d.setFullYear(year, month - 1, day);
     d.setHours(hour, minute, second, 0);
@@ -135,6 +138,7 @@ export class DateTime {
 
   /** A UTC date-time from its fields; fields out of range carry over as in `Date`. */
   static utc(year: number, month = 1, day = 1, hour = 0, minute = 0, second = 0, ms = 0, us = 0): DateTime {
+    if (year < 0 || year > 99) return new DateTime(Date.UTC(year, month - 1, day, hour, minute, second) + ms, us, true);
     const d = new Date(0);
     d.setUTCFullYear(year, month - 1, day);
     d.setUTCHours(hour, minute, second, 0);
@@ -158,6 +162,8 @@ export class DateTime {
   }
 
   static tryParse(text: string): DateTime | undefined {
+    const common = parseCommonForm(text);
+    if (common !== null) return common;
     const m = ISO_RE.exec(text.trim());
     if (!m) return undefined;
     const [, y, mo, d, h, mi, s, frac, zone] = m;
@@ -343,6 +349,52 @@ export class DateTime {
 export class DateTimeWithoutTZ extends DateTime {
   static override fromMillisecondsSinceEpoch(ms: number): DateTimeWithoutTZ {
     return new DateTimeWithoutTZ(ms, 0, false);
+  }
+}
+
+/** The value of `count` decimal digits of `text` from `start`, or -1 when one of them is no digit. */
+function digitsAt(text: string, start: number, count: number): number {
+  let value = 0;
+  for (let i = start; i < start + count; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+/**
+ * The form nearly every server date-time takes, "2024-03-05T10:00:00.123Z" (a space for the "T", any
+ * fraction, "Z" or no zone), read without the pattern: a download holds hundreds of thousands of them.
+ * Null for any other text, which the full pattern then reads; the result is the pattern's.
+ */
+function parseCommonForm(text: string): DateTime | undefined | null {
+  if (text.length < 19 || text[4] !== '-' || text[7] !== '-' || text[13] !== ':' || text[16] !== ':') return null;
+  if (text[10] !== 'T' && text[10] !== ' ') return null;
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  const hour = digitsAt(text, 11, 2);
+  const minute = digitsAt(text, 14, 2);
+  const second = digitsAt(text, 17, 2);
+  if (year < 0 || month < 0 || day < 0 || hour < 0 || minute < 0 || second < 0) return null;
+  let end = 19;
+  let us = 0;
+  if (text[19] === '.' || text[19] === ',') {
+    end = 20;
+    while (end < text.length && digitsAt(text, end, 1) >= 0) end++;
+    if (end === 20) return null;
+    us = Math.round(Number(`0.${text.slice(20, end)}`) * 1e6);
+  }
+  const zone = text.slice(end);
+  if (zone !== '' && zone !== 'Z' && zone !== 'z') return null;
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) return undefined;
+  try {
+    return zone === ''
+      ? DateTime.local(year, month, day, hour, minute, second, 0, us)
+      : DateTime.utc(year, month, day, hour, minute, second, 0, us);
+  } catch {
+    return undefined;
   }
 }
 

@@ -125,6 +125,28 @@ export const JsonKind = {
   },
 };
 
+// A table's keys and kinds, listed once: an answer of thousands of objects reads every table as often.
+const entriesOfTable = new WeakMap<object, ReadonlyArray<readonly [string, JsonKind<unknown>]>>();
+const keysOfTable = new WeakMap<object, readonly string[]>();
+
+function entriesOf(table: object): ReadonlyArray<readonly [string, JsonKind<unknown>]> {
+  let entries = entriesOfTable.get(table);
+  if (entries === undefined) {
+    entries = Object.entries(table) as Array<[string, JsonKind<unknown>]>;
+    entriesOfTable.set(table, entries);
+  }
+  return entries;
+}
+
+function keysOf(table: object): readonly string[] {
+  let keys = keysOfTable.get(table);
+  if (keys === undefined) {
+    keys = Object.keys(table);
+    keysOfTable.set(table, keys);
+  }
+  return keys;
+}
+
 /**
  * The fields of a transfer object read from a JSON object by its table: keys not in the table are
  * ignored, absent and null ones give undefined.
@@ -132,7 +154,7 @@ export const JsonKind = {
 export function readDto<T>(table: DtoTable<T>, json: unknown, path: string): DtoInit<T> {
   const object = expectObject(json, path);
   const fields: Record<string, unknown> = {};
-  for (const [key, kind] of Object.entries(table) as Array<[string, JsonKind<unknown>]>) {
+  for (const [key, kind] of entriesOf(table)) {
     const value = object[key];
     fields[key] = value === null || value === undefined ? undefined : kind.read(value, `${path}.${key}`);
   }
@@ -143,7 +165,7 @@ export function readDto<T>(table: DtoTable<T>, json: unknown, path: string): Dto
 export function assignDto<T extends object>(dto: T, table: DtoTable<T>, init: DtoInit<T>): void {
   const target = dto as Record<string, unknown>;
   const source = init as Record<string, unknown>;
-  for (const key of Object.keys(table)) target[key] = source[key] ?? undefined;
+  for (const key of keysOf(table)) target[key] = source[key] ?? undefined;
 }
 
 /**
