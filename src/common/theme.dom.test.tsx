@@ -23,10 +23,10 @@ describe('themes', () => {
     expect([Theme.corvelineBlue.toUpperCase(), Theme.corvelineBlueDark.toUpperCase()]).toEqual(['#039BE5', '#455A64']);
   });
 
-  it.each<[string, MuiTheme, string, string | undefined]>([
-    ['light', appLightTheme, Theme.corvelineBlue, Theme.corvelineBlue],
-    ['dark', appDarkTheme, Theme.corvelineBlueDark, undefined],
-  ])('the %s theme: primary colours, app bar and buttons in its colour', (_name, theme, bar, bottomBar) => {
+  it.each<[string, MuiTheme, string]>([
+    ['light', appLightTheme, Theme.corvelineBlue],
+    ['dark', appDarkTheme, Theme.corvelineBlueDark],
+  ])('the %s theme: primary colours, app bar and buttons in its colour', (_name, theme, bar) => {
     expect(theme.palette.primary.main).toBe(Theme.corvelineBlue);
     expect(theme.palette.primary.dark).toBe(Theme.corvelineBlueDark);
     render(
@@ -40,9 +40,9 @@ describe('themes', () => {
     );
     expect(background(document.querySelector('header')!)).toBe(css(bar));
     expect(background(byRole('button', 'Save'))).toBe(css(bar));
+    // the bottom bar is on the surface colour: its selected item is drawn in the primary colour
     const bottom = byRole('button', 'Home').parentElement!;
-    if (bottomBar) expect(background(bottom)).toBe(css(bottomBar));
-    else expect(background(bottom)).not.toBe(css(Theme.corvelineBlue));
+    expect(background(bottom)).toBe(css(theme.palette.background.paper));
   });
 
   it.each([

@@ -25,10 +25,8 @@ const primary = { main: Theme.corvelineBlue, dark: Theme.corvelineBlueDark };
 
 export const appLightTheme = createTheme({
   palette: { mode: 'light', primary },
-  components: {
-    ...shared(Theme.corvelineBlue),
-    MuiBottomNavigation: { styleOverrides: { root: { backgroundColor: Theme.corvelineBlue } } },
-  },
+  // the bottom navigation keeps the surface colour: its selected item is drawn in the primary colour
+  components: shared(Theme.corvelineBlue),
 });
 
 export const appDarkTheme = createTheme({

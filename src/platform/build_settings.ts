@@ -22,6 +22,7 @@ export const buildSettings: BuildSettings = {
   applicationId: setting('VITE_APPLICATION_ID', 'com.veltrum.field.dev'),
   appName: setting('VITE_APP_NAME', 'Veltrum'),
   version: setting('VITE_APP_VERSION', '2.4.1'),
-  buildNumber: setting('VITE_BUILD_NUMBER', '1'),
+  // the number that the store's data version carries too, so that screens and log name one build
+  buildNumber: setting('VITE_BUILD_NUMBER', '100'),
   remoteLogClientToken: env.VITE_REMOTE_LOG_CLIENT_TOKEN || undefined,
 };

@@ -5,7 +5,8 @@ import { TimerBackgroundScheduler } from './timer_background_scheduler';
 
 describe('TimerBackgroundScheduler in the browser', () => {
   it('runs a periodic task on the page timers until stopped', async () => {
-    const scheduler = new TimerBackgroundScheduler();
+    // a short floor: this test is about the page's timers, not the minute
+    const scheduler = new TimerBackgroundScheduler(30_000, undefined, 20);
     const events: string[] = [];
     const status = await scheduler.configure(
       sampleFetchConfig,

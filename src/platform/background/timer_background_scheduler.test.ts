@@ -47,18 +47,23 @@ describe('TimerBackgroundScheduler', () => {
     expect(await scheduler.start()).toBe(BackgroundStatus.available);
   });
 
-  it('delivers the fetch event every minimum interval and the periodic task at its delay', async () => {
+  it('delivers the fetch event every minimum interval and the periodic task at most once a minute', async () => {
     await configure(true);
+    // asked for every 10 s, as the app's sync task is
     await scheduler.scheduleTask(task);
-    await vi.advanceTimersByTimeAsync(60_000);
+    await scheduler.scheduleTask({ ...task, taskId: 'slow', delay: 90_000 });
+    await scheduler.scheduleTask({ ...task, taskId: 'once', delay: 5_000, periodic: false });
+    await vi.advanceTimersByTimeAsync(180_000);
     expect(log).toEqual([
-      `10000 event ${task.taskId}`,
-      `20000 event ${task.taskId}`,
-      `30000 event ${task.taskId}`,
-      `40000 event ${task.taskId}`,
-      `50000 event ${task.taskId}`,
+      '5000 event once',
       `60000 event ${FETCH_TASK_ID}`,
       `60000 event ${task.taskId}`,
+      '90000 event slow',
+      `120000 event ${FETCH_TASK_ID}`,
+      `120000 event ${task.taskId}`,
+      `180000 event ${FETCH_TASK_ID}`,
+      `180000 event ${task.taskId}`,
+      '180000 event slow',
     ]);
   });
 
@@ -76,12 +81,15 @@ describe('TimerBackgroundScheduler', () => {
   it('stop of one task leaves the fetch running; scheduling a task again replaces it', async () => {
     await configure(true);
     await scheduler.scheduleTask(task);
-    await scheduler.scheduleTask({ ...task, delay: 25_000 });
-    await vi.advanceTimersByTimeAsync(50_000);
-    expect(log).toEqual([`25000 event ${task.taskId}`, `50000 event ${task.taskId}`]);
+    await scheduler.scheduleTask({ ...task, delay: 75_000 });
+    await vi.advanceTimersByTimeAsync(150_000);
+    expect(log.filter((l) => l.endsWith(task.taskId))).toEqual([
+      `75000 event ${task.taskId}`,
+      `150000 event ${task.taskId}`,
+    ]);
     await scheduler.stop(task.taskId);
     expect(await scheduler.status()).toBe(BackgroundStatus.available);
-    await vi.advanceTimersByTimeAsync(25_000);
-    expect(log.at(-1)).toBe(`60000 event ${FETCH_TASK_ID}`);
+    await vi.advanceTimersByTimeAsync(75_000);
+    expect(log.at(-1)).toBe(`180000 event ${FETCH_TASK_ID}`);
   });
 });

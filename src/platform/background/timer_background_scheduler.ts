@@ -1,6 +1,10 @@
 // The scheduler while the app runs: timers, in the browser and on Node. A browser offers no work
 // after the page is closed, so `stopOnTerminate`, `startOnBoot` and headless events have no effect.
 //
+// A periodic task runs at most once a minute, whatever delay it asks for: the device schedulers that the
+// configuration is written for never repeat an alarm or a fetch more often (their floor is a minute), and
+// a run every few seconds would keep the sync snack bar and tooltip over the screen.
+//
 // Status: `available` while the periodic fetch runs (configured and not stopped), `restricted` before
 // `configure` and after `stop`. A fetch event not finished within `timeoutMilliseconds` goes to the
 // time-out handler.
@@ -13,6 +17,8 @@ import {
 } from './background_scheduler';
 
 export const FETCH_TASK_ID = 'background-fetch';
+/** The shortest period of a repeating task. */
+export const MINIMUM_PERIOD_MILLISECONDS = 60_000;
 
 interface Clock {
   setInterval(run: () => void, ms: number): unknown;
@@ -40,6 +46,7 @@ export class TimerBackgroundScheduler implements BackgroundScheduler {
   constructor(
     private readonly timeoutMilliseconds = 30_000,
     private readonly clock: Clock = realClock,
+    private readonly minimumPeriodMilliseconds = MINIMUM_PERIOD_MILLISECONDS,
   ) {}
 
   async configure(
@@ -57,7 +64,7 @@ export class TimerBackgroundScheduler implements BackgroundScheduler {
     this.stopTask(config.taskId);
     const fire = () => this.fire(config.taskId, false);
     const timer = config.periodic
-      ? this.clock.setInterval(fire, config.delay)
+      ? this.clock.setInterval(fire, Math.max(config.delay, this.minimumPeriodMilliseconds))
       : this.clock.setTimeout(() => {
           this.tasks.delete(config.taskId);
           fire();

@@ -280,10 +280,10 @@ describe('the items', () => {
   });
 
   it.each([
-    ['Contact Us', CONTACT_US_ROUTE, true],
-    ['Account Management', ACCOUNT_ROUTE, false],
-    ['Show logs', LOGS_ROUTE, false],
-  ])('"%s" opens %s; the drawer stays open beneath it: %s', async (name, route, staysOpen) => {
+    ['Contact Us', CONTACT_US_ROUTE],
+    ['Account Management', ACCOUNT_ROUTE],
+    ['Show logs', LOGS_ROUTE],
+  ])('"%s" opens %s and closes the drawer', async (name, route) => {
     const h = harness();
     await settle();
     click(item(name));
@@ -291,7 +291,7 @@ describe('the items', () => {
     expect(h.view.names()).toEqual(['/', route]);
     h.view.navigator.pop();
     await settle();
-    expect(h.drawerOpen()).toBe(staysOpen);
+    expect(h.drawerOpen()).toBe(false);
   });
 
   it('"Simulated Date & Time" stores the picked moment, reloads the activity helper and shows it', async () => {

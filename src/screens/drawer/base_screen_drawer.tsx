@@ -265,11 +265,13 @@ export function MainMenuWidget({
     await deps.closeStore();
     baseBloc.add(new SwitchInstance(instance));
   });
-  const contactUs = () => void navigator.push(CONTACT_US_ROUTE);
-  const account = () => {
+  // an item that opens a page closes the drawer, which would otherwise stay over the page
+  const openPage = (route: string) => () => {
     onClose();
-    void navigator.push(ACCOUNT_ROUTE);
+    void navigator.push(route);
   };
+  const contactUs = openPage(CONTACT_US_ROUTE);
+  const account = openPage(ACCOUNT_ROUTE);
   const clearCache = run(async () => {
     try {
       await deps.clearStore();
@@ -290,10 +292,7 @@ export function MainMenuWidget({
     if (posted) LoadingOverlay.showSuccess(UPLOAD_FINISHED_TEXT, UPLOAD_FINISHED_MS);
     else LoadingOverlay.showError(UPLOAD_FAILED_TEXT, { dismissOnTap: true, milliseconds: UPLOAD_FAILED_MS });
   });
-  const showLogs = () => {
-    onClose();
-    void navigator.push(LOGS_ROUTE);
-  };
+  const showLogs = openPage(LOGS_ROUTE);
   const simulatedTime = run(async () => {
     const stored = await pickSimulatedDateTime(service, deps.timePickers(dialogContext), () =>
       deps.reloadActivityHelper(),
