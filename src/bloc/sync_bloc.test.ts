@@ -92,6 +92,21 @@ describe('SyncBloc', () => {
     expect(described(bloc.state)).toBe('1 true Syncing: Event: 1');
   });
 
+  it('a failed run leaves the state failed through later recounts until a run succeeds', async () => {
+    const failedFlags = () => states.map((s) => (s instanceof SyncBlocState ? s.lastRunFailed : undefined));
+    bloc.add(new OnUpdateSyncEvent(true));
+    await settle();
+    bloc.add(new OnUpdateSyncEvent(false, undefined, true));
+    await settle();
+    bloc.add(new RequestSyncCountEvent());
+    // the next run is under way: still failed until it ends well
+    bloc.add(new OnUpdateSyncEvent(true));
+    await settle();
+    bloc.add(new OnUpdateSyncEvent(false));
+    await settle();
+    expect(failedFlags()).toEqual([false, true, true, false]);
+  });
+
   it('emits two identical recounts once, but shows the tooltip 500 ms after each', async () => {
     const start = Date.now();
     bloc.add(new RequestSyncCountEvent());

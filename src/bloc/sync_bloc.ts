@@ -13,6 +13,8 @@ export class OnUpdateSyncEvent extends AppEvent {
   constructor(
     readonly isSyncing: boolean,
     readonly lastUpdated?: DateTime,
+    /** An ended run that failed. */
+    readonly failed = false,
   ) {
     super();
   }
@@ -22,7 +24,7 @@ export class OnUpdateSyncEvent extends AppEvent {
 export const notifySyncBloc: SyncNotifier = (update) => {
   const context = Navigate.navigatorKey.currentContext;
   if (context === undefined) return;
-  context.read(SyncBloc).add(new OnUpdateSyncEvent(update.isSyncing, update.lastUpdated));
+  context.read(SyncBloc).add(new OnUpdateSyncEvent(update.isSyncing, update.lastUpdated, update.failed ?? false));
 };
 
 /** Count the pending changes again. */
@@ -34,12 +36,14 @@ export class SyncBlocState extends AppState {
     readonly count: number,
     readonly isSyncing: boolean,
     readonly message: string,
+    /** The latest run that ended failed: nothing is up to date until a run succeeds. */
+    readonly lastRunFailed = false,
   ) {
     super();
   }
 
   override get props(): readonly unknown[] {
-    return [this.count, this.isSyncing, this.message];
+    return [this.count, this.isSyncing, this.message, this.lastRunFailed];
   }
 }
 
@@ -57,6 +61,7 @@ export function syncMessage(counts: SyncCounts): string {
 
 export class SyncBloc extends AppBloc<AppEvent, AppState> {
   isSyncing = false;
+  lastRunFailed = false;
   /** The end of the last run; kept, not read. */
   lastUpdated: DateTime | undefined;
 
@@ -71,6 +76,7 @@ export class SyncBloc extends AppBloc<AppEvent, AppState> {
 
   private async _onUpdateSyncEvent(event: OnUpdateSyncEvent, emit: Emitter<AppState>): Promise<void> {
     this.isSyncing = event.isSyncing;
+    if (!event.isSyncing) this.lastRunFailed = event.failed;
     if (event.lastUpdated !== undefined) this.lastUpdated = event.lastUpdated;
     await this._emitState(emit);
   }
@@ -79,7 +85,7 @@ export class SyncBloc extends AppBloc<AppEvent, AppState> {
   private async _emitState(emit: Emitter<AppState>): Promise<void> {
     const counts = await this.pendingCounts();
     const count = counts.activityEvents + counts.activities + counts.allNewAttachment + counts.handovers;
-    emit(new SyncBlocState(count, this.isSyncing, syncMessage(counts)));
+    emit(new SyncBlocState(count, this.isSyncing, syncMessage(counts), this.lastRunFailed));
     // shown after every state, an unchanged one included
     setTimeout(() => Navigate.syncKey.currentState?.ensureTooltipVisible(), SYNC_TOOLTIP_DELAY_MILLISECONDS);
   }

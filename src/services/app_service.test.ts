@@ -71,16 +71,33 @@ describe.each([
 
 describe('the current job', () => {
   let calls: string[];
+  /** The jobs whose boxes are on the device; a job run puts its job there unless `offline`. */
+  let downloaded: Set<number>;
+  let offline: boolean;
 
   beforeEach(async () => {
     calls = [];
+    downloaded = new Set();
+    offline = false;
     await device.store._jobsRepo.put(7, job(7));
     vi.spyOn(device.store, 'syncData').mockImplementation(async (options) => {
       calls.push(`syncData ${JSON.stringify(options)}`);
     });
     vi.spyOn(device.store, 'syncJobData').mockImplementation(async (jobId, force) => {
       calls.push(`syncJobData ${jobId} ${force}`);
+      if (!offline) downloaded.add(jobId);
     });
+    vi.spyOn(device.store, 'isJobFullDetailsLoaded').mockImplementation(async (jobId) => downloaded.has(jobId));
+  });
+
+  it('a job whose run downloaded nothing (offline) gives false with the error display, and is not made current', async () => {
+    offline = true;
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(await service.openJobFullDetailsByJobId(7, false)).toBe(false);
+    expect(calls).toEqual(['syncJobData 7 false']);
+    expect(LoadingOverlay.current).toEqual({ kind: 'error', text: JOB_LOADING_FAILED, dismissOnTap: true });
+    expect(await service.getCurrentJobId()).toBe(0);
+    LoadingOverlay.hide();
   });
 
   it('a job not on the device is downloaded without a whole run, then made current', async () => {
@@ -91,12 +108,14 @@ describe('the current job', () => {
   });
 
   it('a job on the device with refresh false is only made current', async () => {
+    downloaded.add(7);
     await device.store.setCurrentJob(7);
     expect(await service.openJobFullDetailsByJobId(7, false)).toBe(true);
     expect(calls).toEqual([]);
   });
 
   it('refresh runs the forced whole run before the job run, even for a job on the device; 0 means the current job', async () => {
+    downloaded.add(7);
     await device.store.setCurrentJob(7);
     expect(await service.openJobFullDetailsByJobId(0, true)).toBe(true);
     expect(calls).toEqual(['syncData {"manualRefresh":true}', 'syncJobData 7 true']);

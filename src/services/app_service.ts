@@ -77,6 +77,9 @@ export class AppService {
       if (refresh || !loaded) {
         if (refresh) await this.localRepo.syncData({ manualRefresh: true });
         await this.localRepo.syncJobData(id, refresh);
+        // a run reports no failure to its caller (offline it does not even start): the job's boxes tell
+        if (!(await this.localRepo.isJobFullDetailsLoaded(id)))
+          throw new Error(`The data of job ${id} could not be downloaded`);
       }
       await this.localRepo.setCurrentJob(id);
       return true;

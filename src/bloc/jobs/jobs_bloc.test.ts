@@ -70,9 +70,13 @@ beforeEach(async () => {
   vi.spyOn(device.store, 'syncData').mockImplementation(async (options) => {
     calls.push(`syncData ${JSON.stringify(options)}`);
   });
+  // the fake job run puts the job on the device, as a download does
+  const downloaded = new Set<number>();
   vi.spyOn(device.store, 'syncJobData').mockImplementation(async (jobId, force) => {
     calls.push(`syncJobData ${jobId} ${force}`);
+    downloaded.add(jobId);
   });
+  vi.spyOn(device.store, 'isJobFullDetailsLoaded').mockImplementation(async (jobId) => downloaded.has(jobId));
   bloc = new JobsBloc(new AppService(device.store));
   states = [];
   bloc.stream.subscribe((s) => states.push(s));

@@ -42,9 +42,9 @@ describe('a whole run', () => {
       '800 SyncData: start',
       '800 SyncData: finish',
     ]);
-    expect(device.notified.map((e) => [e.isSyncing, e.lastUpdated])).toEqual([
-      [true, undefined],
-      [false, device.clock.current.toLocal()],
+    expect(device.notified.map((e) => [e.isSyncing, e.lastUpdated, e.failed ?? false])).toEqual([
+      [true, undefined, false],
+      [false, device.clock.current.toLocal(), false],
     ]);
   });
 
@@ -186,7 +186,8 @@ describe('failures', () => {
     expect(device.logged[4].stack).toBeUndefined();
     expect(await storedModules(device)).toEqual(['0 CancellationType', '0 IssueType', '0 Person']);
     expect(await lastUpdated(device)).toEqual(before);
-    expect(device.notified.at(-1)?.isSyncing).toBe(false);
+    // the indicator is told the run failed, so it never says everything is up to date
+    expect(device.notified.at(-1)).toMatchObject({ isSyncing: false, failed: true });
   });
 
   it('a failed reference request is logged under its own name and fails the run', async () => {

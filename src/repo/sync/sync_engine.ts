@@ -42,6 +42,8 @@ export type SyncOutcome =
 export interface SyncStatusUpdate {
   readonly isSyncing: boolean;
   readonly lastUpdated?: DateTime;
+  /** An ended run that failed (a request refused, a step that threw). */
+  readonly failed?: boolean;
 }
 
 /** Told when a run starts and ends. */
@@ -144,15 +146,17 @@ export class SyncEngine implements SyncContext, DiagnosticsContext {
     return this.options.connectivity?.() ?? Platform.current.connectivity;
   }
 
-  private notify(isSyncing: boolean, lastUpdated?: DateTime): void {
-    (this.options.notify ?? syncIndicator.notify)({ isSyncing, lastUpdated });
+  private notify(isSyncing: boolean, lastUpdated?: DateTime, failed = false): void {
+    (this.options.notify ?? syncIndicator.notify)(
+      failed ? { isSyncing, lastUpdated, failed } : { isSyncing, lastUpdated },
+    );
   }
 
   /**
    * Takes the lock unless it is held. The test and the entry follow each other without a suspension,
    * so two requests can never both pass.
    */
-  private async enter(lock: Mutex, label: string, body: () => Promise<void>): Promise<void> {
+  private async enter(lock: Mutex, label: string, body: () => Promise<boolean>): Promise<void> {
     const kind = await this.connectivity().checkConnectivity();
     await this.log.write(INFO, label, `connectivity: ${kind}`, '');
     if (kind === 'none') return;
@@ -160,12 +164,13 @@ export class SyncEngine implements SyncContext, DiagnosticsContext {
     if (lock.isLocked()) return;
     this.notify(true);
     await lock.runExclusive(async () => {
+      let succeeded = false;
       try {
         await this.log.write(INFO, label, 'start', '');
-        await body();
+        succeeded = await body();
       } finally {
         await this.log.write(INFO, label, 'finish', '');
-        this.notify(false, this.now().toLocal());
+        this.notify(false, this.now().toLocal(), !succeeded);
       }
     });
   }
@@ -180,9 +185,9 @@ export class SyncEngine implements SyncContext, DiagnosticsContext {
   /**
    * Runs the steps of one run, then waits for every request they started, also when a step failed
    * (the registry box unreadable): the lock is held until nothing of the run is left running. Every
-   * failure ends as the run's error record; none reaches the caller.
+   * failure ends as the run's error record; none reaches the caller. Gives whether the run succeeded.
    */
-  private async runSteps(label: string, steps: (requests: SyncRequest[]) => Promise<void>): Promise<void> {
+  private async runSteps(label: string, steps: (requests: SyncRequest[]) => Promise<void>): Promise<boolean> {
     const requests: SyncRequest[] = [];
     try {
       await steps(requests);
@@ -191,8 +196,10 @@ export class SyncEngine implements SyncContext, DiagnosticsContext {
     }
     try {
       await this.finishRequests(requests);
+      return true;
     } catch (error) {
       await this.log.write(WARNING, `${label} error`, failureText(error));
+      return false;
     }
   }
 

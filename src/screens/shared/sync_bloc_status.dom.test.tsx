@@ -58,6 +58,16 @@ describe('SyncBlocStatus', () => {
     expect(byRole('img', 'Synchronising')).toBeTruthy();
   });
 
+  it('after a failed run, nothing pending still shows the pending mark until a run succeeds', async () => {
+    render(indicator(false));
+    await send(new OnUpdateSyncEvent(true));
+    await send(new OnUpdateSyncEvent(false, undefined, true));
+    expect(byRole('img', 'Items pending synchronization.')).toBeTruthy();
+    await send(new OnUpdateSyncEvent(true));
+    await send(new OnUpdateSyncEvent(false));
+    expect(byRole('img', 'All items are up-to-date.')).toBeTruthy();
+  });
+
   it.each([
     [true, ['Syncing: Handover: 1']],
     [false, []],

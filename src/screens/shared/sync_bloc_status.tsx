@@ -1,5 +1,6 @@
 // The sync indicator drawn from the sync bloc's state, as every view that shows it reads it: pending
-// when one change or more waits, syncing while a run is under way; a plain dot before the first count.
+// when one change or more waits or the latest run failed (never up to date then), syncing while a run is
+// under way; a plain dot before the first count.
 import type { AppState } from '../../bloc/app_bloc';
 import { SyncBlocState } from '../../bloc/sync_bloc';
 import type { BlocBase } from '../../platform/bloc/bloc';
@@ -27,8 +28,14 @@ export function SyncBlocStatus({
 }: SyncBlocStatusProps) {
   const state = useBlocBuilder(syncBloc);
   if (!(state instanceof SyncBlocState)) return SyncStatusWidget.withoutSyncState();
-  return SyncStatusWidget.getSyncStatus(connectivity, state.count >= 1, state.isSyncing, rotation, {
-    message: withMessage ? state.message : '',
-    tooltipKey,
-  });
+  return SyncStatusWidget.getSyncStatus(
+    connectivity,
+    state.count >= 1 || state.lastRunFailed,
+    state.isSyncing,
+    rotation,
+    {
+      message: withMessage ? state.message : '',
+      tooltipKey,
+    },
+  );
 }
