@@ -8,7 +8,7 @@ describe('WebDeviceInfo', () => {
       appName: 'Veltrum',
       packageName: 'com.veltrum.field.dev',
       version: '2.4.1',
-      buildNumber: '1',
+      buildNumber: '100',
     });
     const details = await info.deviceDetails();
     expect(typeof details.model).toBe('string');
