@@ -651,11 +651,16 @@ export class AppLocalRepo {
     });
   }
 
-  /** Queues the attachment for upload under its file name, replacing an entry of that name. */
+  /** Whether the attachments folder holds a file of that name (a photo the compression could not read has none). */
+  hasAttachmentFile(name: string): Promise<boolean> {
+    return this.fileSystem.exists(`${this._attachmentsPath}/${name}`);
+  }
+
+  /** Queues the attachment for upload under its file name, replacing an entry of that name; fails when the write fails. */
   async setNoteAttachment(attachment: NoteAttachment): Promise<void> {
     const key = attachment.objectStoreId;
     if (key === undefined || key === '') throw new Error('A queued attachment needs the name of its file.');
-    await this._noteAttachmentRepo.put(key, attachment);
+    await this._noteAttachmentRepo.putAndWait(key, attachment);
   }
 
   // ---- synchronisation (the engine lives in ./sync; these only hand on to it)
