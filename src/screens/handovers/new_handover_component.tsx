@@ -45,7 +45,7 @@ import { AppLocalRepo } from '../../repo/app_local_repo';
 import { AppService } from '../../services/app_service';
 import { BackAppBar } from '../shared/back_app_bar';
 import { SomethingWentWrongPage } from '../shared/something_went_wrong_page';
-import { primaryDiagonalGradient } from '../team_resources/gradient_tabs';
+import { primaryDiagonalGradient } from '../shared/gradient_tabs';
 import { HandoverPhotos } from './handover_photos';
 
 export const HANDOVER_FAILED_MESSAGE = 'Failed to initalize new handover';

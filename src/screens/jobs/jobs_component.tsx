@@ -2,8 +2,6 @@
 // which the master screen shows the activities.
 import HomeIcon from '@mui/icons-material/Home';
 import Box from '@mui/material/Box';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
 import { type ReactNode, useState } from 'react';
 import { AppModalMessage, type AppState } from '../../bloc/app_bloc';
 import {
@@ -20,6 +18,7 @@ import { AppLocalRepo } from '../../repo/app_local_repo';
 import { AppService } from '../../services/app_service';
 import { LoadingOverlay } from '../../services/loading_overlay';
 import { AppComponent } from '../navigation/navigation';
+import { GradientTabs } from '../shared/gradient_tabs';
 import { JobsList, LoadFailedList } from './jobs_list';
 import { JobsListLoader } from './jobs_list_loader';
 
@@ -56,22 +55,7 @@ export function JobsView() {
   ];
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <Box
-        sx={(theme) => ({
-          background: `linear-gradient(to bottom, ${theme.palette.primary.dark}, ${theme.palette.primary.main})`,
-        })}
-      >
-        <Tabs
-          value={tab}
-          onChange={(_e, index: number) => setTab(index)}
-          variant="fullWidth"
-          textColor="inherit"
-          sx={{ color: 'common.white' }}
-        >
-          <Tab label="Jobs" />
-          <Tab label="Completed" />
-        </Tabs>
-      </Box>
+      <GradientTabs labels={['Jobs', 'Completed']} value={tab} onChange={setTab} />
       <Box role="tabpanel" sx={{ flex: 1, minHeight: 0 }}>
         <JobsList
           key={tab}

@@ -10,7 +10,7 @@ import { AppLocalRepo } from '../../repo/app_local_repo';
 import { AppService } from '../../services/app_service';
 import { AppComponent } from '../navigation/navigation';
 import { BackAppBar } from '../shared/back_app_bar';
-import { GradientTabs, primaryDiagonalGradient } from './gradient_tabs';
+import { GradientTabs, primaryDiagonalGradient } from '../shared/gradient_tabs';
 import { TeamRows, waitAfterPull } from './team_list';
 import { TeamSamples } from './team_samples';
 import { TeamsPersonListComponent } from './teams_person_list';

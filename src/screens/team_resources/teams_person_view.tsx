@@ -12,7 +12,7 @@ import { useState } from 'react';
 import { useNavigator } from '../../platform/navigator/navigator_view';
 import { ParallaxList } from '../jobs/parallax_list';
 import { BackAppBar } from '../shared/back_app_bar';
-import { GradientTabs, primaryDiagonalGradient } from './gradient_tabs';
+import { GradientTabs, primaryDiagonalGradient } from '../shared/gradient_tabs';
 import { RatingFaceBar } from './rating_face_bar';
 import { profileDetails, TeamSamples } from './team_samples';
 

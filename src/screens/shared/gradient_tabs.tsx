@@ -1,4 +1,4 @@
-// The tab bar of the team pages, in white on the primary gradient under the app bar.
+// A tab bar in white on the primary gradient, under an app bar.
 import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
