@@ -154,12 +154,15 @@ describe('the wizard', () => {
 
   it('photos taken and picked show in that order; a removed one goes, its address given back', async () => {
     const picker = new FakeImagePicker();
-    picker.cameraShots.push(fixedImage('one.jpg'), fixedImage('two.jpg'));
-    picker.galleryPicks.push([fixedImage('three.jpg')]);
+    const photo = (name: string) => fixedImage(name, new TextEncoder().encode(name));
+    picker.cameraShots.push(photo('one'), photo('two'));
+    picker.galleryPicks.push([photo('three')]);
+    const blobs = new Map<string, Blob>();
     const made: string[] = [];
     const revoked: string[] = [];
-    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => {
+    vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
       made.push(`blob:photo-${made.length + 1}`);
+      blobs.set(made.at(-1)!, blob as Blob);
       return made.at(-1)!;
     });
     vi.spyOn(URL, 'revokeObjectURL').mockImplementation((url) => void revoked.push(url));
@@ -168,14 +171,27 @@ describe('the wizard', () => {
     await press('Take Photo');
     await press('Take Photo');
     await press('Gallery');
-    const photos = () => allByRole('img').filter((i) => i.getAttribute('alt')?.startsWith('Image '));
-    expect(photos().map((p) => p.getAttribute('alt'))).toEqual(['Image 1 of 3', 'Image 2 of 3', 'Image 3 of 3']);
-    const shown = photos().map((p) => p.getAttribute('src'));
-    click(byRole('button', 'Remove image 2'));
+    const photos = () => allByRole('group').filter((g) => g.getAttribute('aria-label')?.startsWith('Photo '));
     await settle();
-    expect(photos()).toHaveLength(2);
-    // every address made for a list that is no longer shown was given back
-    expect(revoked).toEqual(expect.arrayContaining(shown as string[]));
+    expect(photos().map((p) => p.querySelector('img')?.getAttribute('alt'))).toEqual(['Photo 1', 'Photo 2', 'Photo 3']);
+    const shown = photos().map((p) => p.querySelector('img')!.getAttribute('src')!);
+    expect(await Promise.all(shown.map((url) => blobs.get(url)!.text()))).toEqual(['one', 'two', 'three']);
+    // a swipe down takes the second photo away
+    const second = photos()[1]!;
+    for (const [type, y] of [
+      ['pointerdown', 0],
+      ['pointermove', 30],
+      ['pointermove', 60],
+      ['pointerup', 60],
+    ] as const)
+      act(() => {
+        second.dispatchEvent(new PointerEvent(type, { bubbles: true, clientX: 0, clientY: y, pointerId: 3 }));
+      });
+    await settle();
+    const left = photos().map((p) => p.querySelector('img')!.getAttribute('src')!);
+    expect(await Promise.all(left.map((url) => blobs.get(url)!.text()))).toEqual(['one', 'three']);
+    // every address made for a photo no longer shown was given back
+    expect(revoked).toEqual(expect.arrayContaining(shown.filter((url) => !left.includes(url))));
     cleanup();
     expect(new Set(revoked)).toEqual(new Set(made));
   });

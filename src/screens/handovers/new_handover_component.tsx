@@ -44,11 +44,12 @@ import { Platform } from '../../platform/platform';
 import { AppLocalRepo } from '../../repo/app_local_repo';
 import { AppService } from '../../services/app_service';
 import { BackAppBar } from '../shared/back_app_bar';
+import { CacheCarousel } from '../shared/cache_carousel';
 import { SomethingWentWrongPage } from '../shared/something_went_wrong_page';
 import { primaryDiagonalGradient } from '../shared/gradient_tabs';
-import { HandoverPhotos } from './handover_photos';
 
 export const HANDOVER_FAILED_MESSAGE = 'Failed to initalize new handover';
+const PHOTOS_HEIGHT = 200;
 
 const stepTitles = ['Team', 'Handover Title', 'Handover Message', 'Attach Files', 'Review & Submit'] as const;
 
@@ -188,9 +189,10 @@ function stepBody(step: number, state: HandoverState, bloc: NewHandoverBloc, pic
         <>
           <Typography>Attach any photos you may have taken during your shift.</Typography>
           {state.images && (
-            <HandoverPhotos
+            <CacheCarousel
               key={photoListKey(state.images)}
               images={state.images}
+              height={PHOTOS_HEIGHT}
               onRemove={(index) => bloc.add(new HandoverAttachmentRemoved(state, index))}
             />
           )}
@@ -226,7 +228,9 @@ function stepBody(step: number, state: HandoverState, bloc: NewHandoverBloc, pic
           <ReviewLine label="Title" value={state.title} />
           <ReviewLine label="Message" value={state.message} />
           <Typography sx={{ fontWeight: 600 }}>Images</Typography>
-          {state.images && <HandoverPhotos key={photoListKey(state.images)} images={state.images} />}
+          {state.images && (
+            <CacheCarousel key={photoListKey(state.images)} images={state.images} height={PHOTOS_HEIGHT} />
+          )}
         </Box>
       );
   }
