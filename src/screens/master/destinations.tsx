@@ -1,11 +1,11 @@
-// The master screen's destination views. The feature screens of activities and handovers are not
-// part of the app yet: each of those destinations shows an empty view under its own title and icon.
-import GpsFixedIcon from '@mui/icons-material/GpsFixed';
+// The master screen's destination views. The feature screens of handovers are not part of the app
+// yet: that destination shows an empty view under its own title and icon.
 import HandshakeIcon from '@mui/icons-material/Handshake';
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import { DestinationsEnum } from '../../bloc/master_bloc';
 import { DocumentComponent } from '../documents/document_component';
+import { ActivitiesDestination } from '../activities/activities_destination';
 import { JobsComponent } from '../jobs/jobs_component';
 import { AppComponent, type AppComponentOptions } from '../navigation/navigation';
 import { TeamsComponent } from '../team_resources/teams_component';
@@ -27,7 +27,7 @@ export function destinationView(destination: DestinationsEnum): AppComponent | u
     case DestinationsEnum.Jobs:
       return new JobsComponent();
     case DestinationsEnum.Activities:
-      return new EmptyDestinationComponent({ title: 'Activities', iconData: GpsFixedIcon });
+      return new ActivitiesDestination();
     case DestinationsEnum.Handovers:
       return new EmptyDestinationComponent({ title: 'Handovers', iconData: HandshakeIcon });
     case DestinationsEnum.Document:
