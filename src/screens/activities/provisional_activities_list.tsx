@@ -45,9 +45,9 @@ export function ProvisionalActivitiesList({
     );
   return (
     <List aria-label="Activities" sx={{ bgcolor: 'background.paper' }}>
-      {[...state.taskActivities].map(([task, activities], i) => (
-        // the task with id 0 gathers the activities of no task; a task may also repeat an activity
-        <Fragment key={`${task.id}-${i}`}>
+      {[...state.taskActivities].map(([task, activities]) => (
+        // the task with id 0 gathers the activities of no task
+        <Fragment key={task.id}>
           <ListSubheader>{task.name || 'Without a task'}</ListSubheader>
           {activities.map((activity) => (
             <ListItem key={activity.id} divider>
