@@ -181,3 +181,20 @@ describe('uploads while the device goes on working', () => {
     ).toEqual([[event.ref]]);
   });
 });
+
+describe('photos', () => {
+  it('an empty photo answer writes no file, and the photo is fetched whole on the next run', async () => {
+    const activities = await device.store._activitiesRepo.getAll();
+    const photo = activities.flatMap((a) => (a.activityNotes ?? []).flatMap((n) => n.attachments))[0];
+    expect(photo).toBeDefined();
+    const file = `${device.store._attachmentsPath}/${photo.uniqueFilename}`;
+    if (await files.exists(file)) await files.remove(file);
+    s.injectFault({ server: 'instance', path: `/api/Attachment/${photo.objectStoreId}`, emptyBody: true, times: 1 });
+    await sync.syncData();
+    expect(await files.exists(file)).toBe(false);
+    await sync.syncData();
+    const bytes = await files.readWhole(file);
+    // a JPEG starts with its start-of-image mark
+    expect([bytes[0], bytes[1]]).toEqual([0xff, 0xd8]);
+  });
+});
