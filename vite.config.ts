@@ -36,6 +36,8 @@ export default defineConfig({
   plugins: [react(), shellManifest()],
   publicDir: 'public',
   worker: { format: 'es' },
+  // the start page's size is measured by `npm run bench:bundle` against its own goal
+  build: { chunkSizeWarningLimit: 1000 },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
 });

@@ -4,6 +4,7 @@ import { BinaryReaderImpl } from './src/binary/binary_reader_impl';
 import { BinaryWriterImpl } from './src/binary/binary_writer_impl';
 import { defaultRegistry } from './src/binary/test_support';
 import { Pump, PumpAdapter } from './src/box/engine_scenarios';
+import { TivvetImpl } from './src/tivvet_impl';
 import { Tivvet, TivvetError, TivvetListImpl } from './tivvet';
 
 describe('the engine root', () => {
@@ -26,6 +27,27 @@ describe('the engine root', () => {
     expect(list.first).toBe(pump);
     await pumps.close();
     expect(() => list.box.get(3)).toThrow('Box has already been closed.');
+  });
+});
+
+describe('closeAll', () => {
+  it('closes every box, an opening one included, after their writes; another engine then reads them', async () => {
+    const fileSystem = new MemoryFileSystem();
+    const engine = new TivvetImpl();
+    engine.init('home', { fileSystem });
+    const first = await engine.openBox<string>('First');
+    void first.put('a', 'written before the close');
+    const opening = engine.openBox<string>('Second');
+    await engine.closeAll();
+    expect([engine.isBoxOpen('First'), engine.isBoxOpen('Second')]).toEqual([false, false]);
+    await expect(opening).resolves.toBeDefined();
+
+    const next = new TivvetImpl();
+    next.init('home', { fileSystem });
+    expect((await next.openBox<string>('First')).get('a')).toBe('written before the close');
+    await next.closeAll();
+    // the engine opens boxes again after closing them all
+    expect((await engine.openBox<string>('First')).get('a')).toBe('written before the close');
   });
 });
 

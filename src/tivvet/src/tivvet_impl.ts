@@ -130,6 +130,16 @@ export class TivvetImpl extends TypeRegistryImpl implements BoxEngine, TivvetLis
     });
   }
 
+  /**
+   * Closes every open box, waiting for the openings under way and their pending writes: afterwards no
+   * file of the home folder is held. Boxes opened again later work as before.
+   */
+  async closeAll(): Promise<void> {
+    await Promise.allSettled([...this.openingBoxes.values()]);
+    await Promise.all([...this.boxes.values()].map((box) => box.close()));
+    await Promise.all([...this.closingBoxes.values()]);
+  }
+
   getBoxWithoutCheckInternal(name: string): BoxImpl<unknown> | undefined {
     return this.boxes.get(name.toLowerCase());
   }
