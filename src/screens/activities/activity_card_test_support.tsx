@@ -1,0 +1,84 @@
+// Activity cards on a test device: the activities, filter and filtered blocs over a store on the
+// memory file system, a navigator whose pages the test closes with a result, and the app-wide blocs.
+import type { ReactNode } from 'react';
+import { act } from 'react';
+import { expect, vi } from 'vitest';
+import { ActivitiesBloc, ActivitiesLoaded, GetTaskActivitiesData } from '../../bloc/activities/activities_bloc';
+import { ActivitiesFilterBloc } from '../../bloc/activities/activities_filter_bloc';
+import { type ActivitiesDevice, jobOnDevice, task } from '../../bloc/activities/activities_test_support';
+import { FilteredActivitiesBloc, FilteredActivitiesSuccess } from '../../bloc/activities/filtered_activities_bloc';
+import type { Activity } from '../../model/activity_model';
+import { Team } from '../../model/teams_model';
+import { provideValue } from '../../platform/bloc/react';
+import type { RouteSettings } from '../../platform/navigator/navigator';
+import { renderWithNavigator } from '../drawer/navigator_test_support';
+import { settle } from '../shared/screen_test_support';
+import { ActivityCardServices } from './activity_card_services';
+import { ActivityScreenHarness } from './activity_screen_test_support';
+
+export interface CardDevice {
+  readonly on: ActivitiesDevice;
+  readonly activitiesBloc: ActivitiesBloc;
+  readonly filteredBloc: FilteredActivitiesBloc;
+  /** The routes pushed, with their arguments. */
+  readonly pushed: RouteSettings[];
+  /** Closes the page on top with `result`. */
+  pop(result?: unknown): Promise<void>;
+  /** The activity as the activities bloc holds it now. */
+  current(id: number): Activity;
+  close(): Promise<void>;
+}
+
+/** Activities of task 1 on a device whose user supervises "Mechanical"; `view` is drawn when they are loaded. */
+export async function renderOnDevice(activities: Activity[], view: ReactNode): Promise<CardDevice> {
+  const on = await jobOnDevice({ tasks: [task(1)], activities });
+  await on.device.store._supervisingTeamsRepo.put(1, new Team(1, 'Mechanical', ''));
+  const activitiesBloc = new ActivitiesBloc(on.service);
+  const filterBloc = new ActivitiesFilterBloc(activitiesBloc, on.service);
+  const filteredBloc = new FilteredActivitiesBloc(activitiesBloc, filterBloc, on.service);
+  activitiesBloc.add(new GetTaskActivitiesData());
+  await vi.waitFor(() => expect(filteredBloc.state).toBeInstanceOf(FilteredActivitiesSuccess));
+  const pushed: RouteSettings[] = [];
+  const page = renderWithNavigator(
+    view,
+    (settings) => {
+      pushed.push(settings);
+      return <main aria-label={settings.name} />;
+    },
+    (tree) => (
+      <ActivityScreenHarness
+        providers={[
+          provideValue(ActivitiesBloc, activitiesBloc),
+          provideValue(FilteredActivitiesBloc, filteredBloc),
+          provideValue(ActivityCardServices, new ActivityCardServices(() => on.service)),
+        ]}
+      >
+        {tree}
+      </ActivityScreenHarness>
+    ),
+  );
+  await settle();
+  return {
+    on,
+    activitiesBloc,
+    filteredBloc,
+    pushed,
+    pop: async (result) => {
+      act(() => {
+        page.navigator.pop(result);
+      });
+      await settle();
+    },
+    current: (id) => {
+      const loaded =
+        activitiesBloc.state instanceof ActivitiesLoaded ? activitiesBloc.state : activitiesBloc.lastLoaded;
+      return loaded!.allActivities.find((a) => a.id === id)!;
+    },
+    close: async () => {
+      page.unmount();
+      await filteredBloc.close();
+      await filterBloc.close();
+      await activitiesBloc.close();
+    },
+  };
+}
