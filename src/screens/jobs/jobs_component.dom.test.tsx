@@ -9,7 +9,7 @@ import { Person } from '../../model/person_model';
 import { TeamProgress } from '../../model/team_progress_model';
 import { BlocProvider, provideValue } from '../../platform/bloc/react';
 import { LoadingOverlay } from '../../services/loading_overlay';
-import { allByRole, byRole, cleanup, click, hasText, render } from '../shared/screen_test_support';
+import { allByRole, byRole, cleanup, click, hasText, modalsClosed, render } from '../shared/screen_test_support';
 import { JobsComponent } from './jobs_component';
 import { JobCard } from './jobs_list';
 import { LOADING_LINES } from './jobs_list_loader';
@@ -284,6 +284,7 @@ describe('a job card', () => {
     await until(() => masterEvents.length === 1);
     expect(openCalls).toEqual([[1, false]]);
     expect((masterEvents[0] as ChangeDestination).destination).toBe(DestinationsEnum.Activities);
+    await modalsClosed();
   });
 });
 

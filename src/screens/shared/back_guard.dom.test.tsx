@@ -41,4 +41,18 @@ describe('back guard over the root navigator', () => {
     expect(navigator.routes.map((r) => r.settings.name)).toEqual(['/']);
     expect(backs).toBe(0);
   });
+
+  it('of two views open over one another, closing the upper one keeps the lower open', async () => {
+    const navigator = mountNavigator();
+    act(() => void navigator.push('/notes'));
+    const backs: string[] = [];
+    const lower = openBackGuard(() => backs.push('lower'));
+    const upper = openBackGuard(() => backs.push('upper'));
+    await act(() => upper.release());
+    expect(backs).toEqual([]);
+    act(() => history.back());
+    expect(backs).toEqual(['lower']);
+    await lower.release();
+    expect(navigator.routes.map((r) => r.settings.name)).toEqual(['/', '/notes']);
+  });
 });

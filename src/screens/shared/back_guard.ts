@@ -13,23 +13,33 @@ export interface BackGuard {
 /** Gives up waiting for the traversal of `release` after this long (a history that never reports). */
 const releaseTimeoutMs = 1000;
 
+// Guards of views open over one another (a date sheet over a filter sheet): each traversal, a back
+// press or a release, belongs to the topmost guard alone, so closing the upper view keeps the lower.
+const openGuards: object[] = [];
+
 export function openBackGuard(onBack: () => void, target: Window = window): BackGuard {
   const history = target.history;
   let state: 'open' | 'releasing' | 'done' = 'open';
   let released: (() => void) | undefined;
 
+  const self = {};
   const stop = () => {
     state = 'done';
     target.removeEventListener('popstate', onPopState);
+    const index = openGuards.indexOf(self);
+    if (index >= 0) openGuards.splice(index, 1);
     released?.();
   };
   function onPopState() {
+    // a lower guard's listener was added earlier, so it runs first and sees the upper one on top
+    if (openGuards[openGuards.length - 1] !== self) return;
     const wasOpen = state === 'open';
     stop();
     if (wasOpen) onBack();
   }
 
   history.pushState(history.state, '');
+  openGuards.push(self);
   target.addEventListener('popstate', onPopState);
 
   let releasing: Promise<void> | undefined;

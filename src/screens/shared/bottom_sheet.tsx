@@ -72,7 +72,10 @@ export function BottomSheet({ open, title, onClose, children, footer }: BottomSh
           </IconButton>
         </Tooltip>
       </Stack>
-      <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>{children}</Box>
+      {/* a flex column, so that a body may keep rows of its own under a list that scrolls */}
+      <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+        {children}
+      </Box>
       {footer !== undefined && <Box sx={{ flexShrink: 0 }}>{footer}</Box>}
     </SwipeableDrawer>
   );

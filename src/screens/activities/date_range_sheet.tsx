@@ -1,0 +1,91 @@
+// The "Select dates" sheet of the filter panel: a month view that picks a range, "Cancel" and "Select".
+import Button from '@mui/material/Button';
+import Stack from '@mui/material/Stack';
+import { alpha, useTheme } from '@mui/material/styles';
+import { useState } from 'react';
+import { DayPicker, type DateRange as PickerRange } from 'react-day-picker';
+import 'react-day-picker/style.css';
+import { DateTime } from '../../common/date_time';
+import { DateOnlyCompare } from '../../extensions/datetime_extensions';
+import { showBottomSheet } from '../shared/bottom_sheet';
+import type { DialogContext } from '../shared/modal';
+
+/** A range of calendar dates; either end may be missing. */
+export interface DateRange {
+  readonly from?: DateTime;
+  readonly to?: DateTime;
+}
+
+/** The date as held (its own year, month and day) as a local midnight for the picker. */
+const toPickerDate = (t: DateTime) => new Date(t.year, t.month - 1, t.day);
+const fromPickerDate = (d: Date) => DateTime.local(d.getFullYear(), d.getMonth() + 1, d.getDate());
+
+/** The picker's selection as a range: a single day has no end (a one-day range for the filter); no range is empty. */
+export function rangeOfSelection(selection: PickerRange | undefined): DateRange {
+  if (!selection?.from) return {};
+  const from = fromPickerDate(selection.from);
+  const to = selection.to ? fromPickerDate(selection.to) : undefined;
+  return { from, to: to && DateOnlyCompare.compare(from, to) !== 0 ? to : undefined };
+}
+
+function RangePicker({ shown, onChange }: { shown: DateRange; onChange: (range: DateRange) => void }) {
+  const theme = useTheme();
+  const [selected, setSelected] = useState<PickerRange | undefined>(() =>
+    shown.from ? { from: toPickerDate(shown.from), to: toPickerDate(shown.to ?? shown.from) } : undefined,
+  );
+  const vars = {
+    '--rdp-accent-color': theme.palette.primary.main,
+    '--rdp-accent-background-color': alpha(theme.palette.primary.main, 0.15),
+    '--rdp-today-color': theme.palette.primary.dark,
+    '--rdp-day-height': '48px',
+    '--rdp-day-width': '48px',
+    '--rdp-day_button-height': '46px',
+    '--rdp-day_button-width': '46px',
+    '--rdp-nav_button-height': '48px',
+    '--rdp-nav_button-width': '48px',
+    '--rdp-nav-height': '48px',
+    color: theme.palette.text.primary,
+    fontFamily: theme.typography.fontFamily,
+  } as React.CSSProperties;
+  return (
+    <Stack sx={{ alignItems: 'center', py: 1 }}>
+      <DayPicker
+        mode="range"
+        numberOfMonths={1}
+        selected={selected}
+        defaultMonth={selected?.from}
+        onSelect={(range) => {
+          setSelected(range);
+          onChange(rangeOfSelection(range));
+        }}
+        style={vars}
+      />
+    </Stack>
+  );
+}
+
+/**
+ * Opens the sheet showing `shown` as selected; each change of the selection goes to
+ * `onSelectionChanged`. True when "Select" closed it, false for "Cancel" and every other way.
+ */
+export function showDateRangeSheet(
+  context: DialogContext,
+  shown: DateRange,
+  onSelectionChanged: (range: DateRange) => void,
+): Promise<boolean> {
+  return showBottomSheet<boolean>(context, {
+    title: 'Select dates',
+    dismissed: false,
+    body: () => <RangePicker shown={shown} onChange={onSelectionChanged} />,
+    footer: (close) => (
+      <Stack direction="row" spacing={2} sx={{ p: 2, pt: 0, justifyContent: 'flex-end' }}>
+        <Button onClick={() => close(false)} sx={{ minHeight: 48, minWidth: 96 }}>
+          Cancel
+        </Button>
+        <Button variant="contained" onClick={() => close(true)} sx={{ minHeight: 48, minWidth: 96 }}>
+          Select
+        </Button>
+      </Stack>
+    ),
+  });
+}
