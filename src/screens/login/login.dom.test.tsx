@@ -14,7 +14,7 @@ import { MemorySecureStorage } from '../../platform/secure_storage/memory_secure
 import { Navigate } from '../../route/navigate';
 import type { SignInContext } from '../../services/authentication_session';
 import { byRole, cleanup, click, hasText, render } from '../shared/screen_test_support';
-import { LoginComponent } from './login';
+import { LoginComponent, NO_CONNECTION_TEXT } from './login';
 import { LogoutRequiredComponent } from './logout_required';
 import { type SignInServices, SignInServicesContext } from './sign_in_services';
 
@@ -53,6 +53,16 @@ class FakeSignInServices implements SignInServices {
   }
   async checkConnectivity(): Promise<ConnectionKind> {
     return this.connection;
+  }
+  private readonly listeners = new Set<(kind: ConnectionKind) => void>();
+  onConnectivityChanged(listener: (kind: ConnectionKind) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  /** The connection changes to `kind`. */
+  connect(kind: ConnectionKind): void {
+    this.connection = kind;
+    for (const listener of [...this.listeners]) listener(kind);
   }
 }
 
@@ -94,6 +104,20 @@ async function until(condition: () => boolean): Promise<void> {
 }
 
 describe('sign-in page', () => {
+  it('offline it stays and says so, and leaves for the provider once the connection is back', async () => {
+    services.connection = 'none';
+    render(wrap(<LoginComponent />));
+    await until(() => hasText(NO_CONNECTION_TEXT));
+    expect(services.calls).toEqual(['resumeSignIn']);
+    // a change to another offline state starts nothing
+    await act(async () => services.connect('none'));
+    expect(services.calls).toEqual(['resumeSignIn']);
+    await act(async () => services.connect('wifi'));
+    await until(() => services.calls.length === 2);
+    expect(services.calls).toEqual(['resumeSignIn', 'startSignIn']);
+    expect(hasText(NO_CONNECTION_TEXT)).toBe(false);
+  });
+
   it('without a returned visit it leaves for the provider once; "replay" loads the address again', async () => {
     const view = render(wrap(<LoginComponent />));
     await until(() => services.calls.length === 2);

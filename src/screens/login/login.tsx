@@ -27,6 +27,9 @@ import { type SignInServices, useSignInServices } from './sign_in_services';
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
+export const NO_CONNECTION_TEXT = 'You have no internet connection';
+export const SIGN_IN_WHEN_ONLINE_TEXT = 'The sign-in page opens once the connection is back.';
+
 interface WebViewState {
   started: boolean;
 }
@@ -42,14 +45,31 @@ function SignInWebPage({
 }) {
   const theme = useTheme();
   const [failure, setFailure] = useState<string | undefined>(undefined);
+  const [offline, setOffline] = useState(false);
 
+  // the visit needs the network: offline the page stays and says so, and the visit starts once back online
   const load = () => {
     setFailure(undefined);
-    services.startSignIn().catch((error: unknown) => {
+    void (async () => {
+      if ((await services.checkConnectivity()) === 'none') {
+        setOffline(true);
+        return;
+      }
+      setOffline(false);
+      await services.startSignIn();
+    })().catch((error: unknown) => {
       log.severe('The sign-in page could not be opened', error, (error as Error)?.stack);
       setFailure(messageOf(error));
     });
   };
+  const loadRef = useRef(load);
+  loadRef.current = load;
+  useEffect(() => {
+    if (!offline) return;
+    return services.onConnectivityChanged((kind) => {
+      if (kind !== 'none') loadRef.current();
+    });
+  }, [offline, services]);
 
   useEffect(() => {
     // once per build of the page: later state changes reuse the same visit
@@ -85,7 +105,14 @@ function SignInWebPage({
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
-        {failure === undefined ? (
+        {offline && failure === undefined ? (
+          <Box sx={{ textAlign: 'center' }}>
+            <Typography role="alert">{NO_CONNECTION_TEXT}</Typography>
+            <Typography variant="body2" color="text.secondary">
+              {SIGN_IN_WHEN_ONLINE_TEXT}
+            </Typography>
+          </Box>
+        ) : failure === undefined ? (
           <CircularProgress color="primary" aria-label="Opening the sign-in page" />
         ) : (
           <Typography role="alert" color="error">

@@ -19,6 +19,8 @@ export interface SignInServices {
   stopBackgroundFetch(): Promise<void>;
   secureStorage(): SecureStorage;
   checkConnectivity(): Promise<ConnectionKind>;
+  /** Calls `listener` with each change of the connection; gives the function that stops it. */
+  onConnectivityChanged(listener: (kind: ConnectionKind) => void): () => void;
 }
 
 export const processSignInServices: SignInServices = {
@@ -29,6 +31,10 @@ export const processSignInServices: SignInServices = {
   stopBackgroundFetch: () => new AppService(AppLocalRepo.instance).stopBackgorundFetch(),
   secureStorage: () => Platform.current.secureStorage,
   checkConnectivity: () => Platform.current.connectivity.checkConnectivity(),
+  onConnectivityChanged: (listener) => {
+    const subscription = Platform.current.connectivity.onConnectivityChanged.subscribe(listener);
+    return () => subscription.unsubscribe();
+  },
 };
 
 export const SignInServicesContext = createContext<SignInServices>(processSignInServices);
