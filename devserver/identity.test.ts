@@ -113,6 +113,21 @@ describe.each<Mode>(['identity', 'b2c'])('the %s provider', (mode) => {
     expect(res.status).toBe(200);
     expect(res.headers.get('access-control-allow-origin')).toBe(s.urls.instance);
   });
+
+  it.each([
+    ['the app', () => `${s.urls.instance}/`, 303],
+    ['another origin', () => 'https://elsewhere.test/', 400],
+  ])('a visit of the end-session page comes back to %s only when it is a client origin', async (_n, back, status) => {
+    const tokens = await s.signIn('alex', { mode });
+    const host = mode === 'b2c' ? s.urls.b2c : s.urls.identity;
+    const query = new URLSearchParams({ id_token_hint: tokens.id_token!, post_logout_redirect_uri: back() });
+    const res = await s.fetch(`${host}/connect/endsession?${query}`, { headers: { cookie: 'stand_in_user=x' } });
+    expect(res.status).toBe(status);
+    if (status === 303) {
+      expect(res.headers.get('location')).toBe(back());
+      expect(res.headers.get('set-cookie')).toMatch(/^stand_in_user=;.*Max-Age=0/);
+    }
+  });
 });
 
 describe('identity tokens', () => {

@@ -307,7 +307,18 @@ export async function createIdentityProvider({
     );
   }
 
-  function endSession(res, query) {
+  /** A return address after sign-out must be on the origin of one of the clients' redirect addresses. */
+  function allowedReturn(address) {
+    let origin;
+    try {
+      origin = new URL(address).origin;
+    } catch {
+      return false;
+    }
+    return clients.some((c) => (c.redirect_uris ?? []).some((uri) => new URL(uri).origin === origin));
+  }
+
+  function endSession(req, res, query) {
     const hint = query.get('id_token_hint');
     const payload = hint ? decodeJwtPayload(hint) : undefined;
     if (!payload?.sub) {
@@ -320,6 +331,26 @@ export async function createIdentityProvider({
       return;
     }
     endSessions(payload.sub);
+    // the browser's own session with this provider ends too: a top-level visit carries its cookie
+    const sid = cookieValue(req, 'stand_in_user');
+    if (sid !== undefined) browserSessions.delete(sid);
+    const expired = 'stand_in_user=; Path=/; Secure; HttpOnly; SameSite=None; Max-Age=0';
+    const back = query.get('post_logout_redirect_uri');
+    if (back !== null) {
+      if (!allowedReturn(back)) {
+        sendText(
+          res,
+          400,
+          htmlPage('Sign-out', '<h1>Sign-out</h1><p class="error">post_logout_redirect_uri is not allowed.</p>'),
+          'text/html; charset=utf-8',
+        );
+        return;
+      }
+      res.writeHead(303, { location: back, 'set-cookie': expired, 'content-length': 0 });
+      res.end();
+      return;
+    }
+    res.setHeader('set-cookie', expired);
     sendText(res, 200, htmlPage('Signed out', '<h1>Signed out</h1>'), 'text/html; charset=utf-8');
   }
 
@@ -390,7 +421,7 @@ export async function createIdentityProvider({
 
   async function handle(req, res, { path, query }) {
     if (path === '/connect/endsession' && req.method === 'GET') {
-      endSession(res, query);
+      endSession(req, res, query);
       return;
     }
     const interactionMatch = path.match(/^(.*)\/interaction\/([\w-]+)$/);

@@ -89,3 +89,30 @@ test('an ID token that cannot be read ends in the instance page, not an endless 
     await clearFault(request, fault);
   }
 });
+
+test("logout ends the provider's browser session by a visit of its end-session page, then asks for a sign-in", async ({
+  page,
+  request,
+  consoleErrors,
+}) => {
+  await scanAndSignIn(page, { user: 'alex' });
+  const { urls } = await standIns(request);
+  // the provider knows this browser: its deletion page greets the signed-in user
+  const provider = await page.context().newPage();
+  await provider.goto(`${urls.identity}/Account/Delete`);
+  await expect(provider.getByText('Signed in as')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Open the menu' }).click();
+  await page.getByText('Account Management').click();
+  await page.getByRole('button', { name: 'Log out' }).click();
+  // back in the app, the sign-in page leaves for the provider's sign-in form again
+  await expect(page.getByLabel('Username')).toBeVisible({ timeout: 20_000 });
+
+  const visits = (await recordedRequests(request, 'identity')).filter((r) => r.path === '/connect/endsession');
+  expect(visits).toHaveLength(1);
+  expect(visits[0]!.headers.cookie).toContain('stand_in_user=');
+  expect(new URLSearchParams(visits[0]!.rawQuery).get('post_logout_redirect_uri')).toBe(`${urls.instance}/`);
+  await provider.reload();
+  await expect(provider.getByText('Signed in as')).toHaveCount(0);
+  expect(consoleErrors).toEqual([]);
+});

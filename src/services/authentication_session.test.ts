@@ -250,6 +250,45 @@ describe('redirect handling and the authorization address', () => {
     expect(platform.signInWebView.cookieClears).toBe(1);
     expect(calls).toEqual(['BaseInitialize(false)']);
   });
+
+  it.each([
+    { online: true, visited: true },
+    { online: false, visited: false },
+  ])('logout with a session, online $online: the end-session page visited: $visited', async ({ online, visited }) => {
+    hold({ idToken: jwt({ sub: 'alex' }) });
+    useServices({ online: async () => online });
+    const calls: string[] = [];
+    const session = AuthenticationSession.instance({ setInternally: true });
+    let settled = false;
+    void session
+      .logout(() => calls.push('BaseInitialize(false)'))
+      .then(() => {
+        settled = true;
+      });
+    await vi.waitFor(() => expect(settled || platform.signInWebView.endSessionVisits.length > 0).toBe(true));
+    expect(await platform.secureStorage.containsKey(CREDENTIALS_KEY)).toBe(false);
+    // never the background request: it carries none of the provider's cookies
+    expect(server.requests).toHaveLength(0);
+    if (!visited) {
+      expect(platform.signInWebView.endSessionVisits).toEqual([]);
+      expect(calls).toEqual(['BaseInitialize(false)']);
+      return;
+    }
+    const [visit] = platform.signInWebView.endSessionVisits;
+    const url = new URL(visit!);
+    expect(url.origin + url.pathname).toBe('https://id.test/connect/endsession');
+    expect(Object.fromEntries(url.searchParams)).toEqual({
+      id_token_hint: jwt({ sub: 'alex' }),
+      post_logout_redirect_uri: platform.signInWebView.returnAddress,
+    });
+    // the page leaves: nothing more happens here; the start at the return address goes on to the sign-in page
+    expect(calls).toEqual([]);
+    expect(settled).toBe(false);
+    platform.signInWebView.returnFromEndSession();
+    const next = AuthenticationSession.instance({ setInternally: true });
+    expect(next.isReturningFromSignIn()).toBe(true);
+    expect(next.isReturningFromSignIn()).toBe(false);
+  });
 });
 
 describe.each<Mode>(['identity', 'b2c'])('against the stand-in servers, %s mode', (mode) => {

@@ -76,6 +76,8 @@ export interface SessionServices {
   /** Undefined while the app offers no background work to start. */
   background(): BackgroundWork | undefined;
   clearCookies(): Promise<void>;
+  /** Whether the device has a network connection. */
+  online(): Promise<boolean>;
 }
 
 const processServices: SessionServices = {
@@ -90,6 +92,7 @@ const processServices: SessionServices = {
       : undefined;
   },
   clearCookies: () => Platform.current.signInWebView.clearCookies(),
+  online: async () => (await Platform.current.connectivity.checkConnectivity()) !== 'none',
 };
 
 /** The error of a token that is not three base64url parts around a JSON object. */
@@ -308,7 +311,9 @@ export class AuthenticationSession {
   /** Whether the provider's redirect of a sign-in visit of this tab started this run of the app. */
   isReturningFromSignIn(): boolean {
     if (!AuthenticationSession.currentInstance) return false;
-    return Platform.current.signInWebView.isReturning(this.redirectAddress());
+    const webView = Platform.current.signInWebView;
+    // the return from a logout's end-session visit goes on to the sign-in page too
+    return webView.isReturning(this.redirectAddress()) || webView.takeEndSessionReturn();
   }
 
   /**
@@ -411,30 +416,53 @@ export class AuthenticationSession {
 
   // ---- logout
 
-  /** The full logout; `baseInitialize` sends the base bloc its check, which shows the sign-in page. */
+  /**
+   * The full logout; `baseInitialize` sends the base bloc its check, which shows the sign-in page.
+   * The provider's browser session (its cookies, out of the app's reach) ends by a visit of its
+   * end-session page, which sends the browser back to the app: the check then follows that return.
+   * While the page leaves for it, the returned promise does not settle, so that nothing the caller
+   * would do next (closing a page moves the history) stops the visit.
+   */
   async logout(baseInitialize: () => void): Promise<void> {
-    await this.baseLogout();
+    const endSession = await this.baseLogout({ visit: true });
     try {
       await AuthenticationSession.services.clearCookies();
+      if (endSession && (await AuthenticationSession.services.online())) {
+        if (Platform.current.signInWebView.endSession(endSession)) return new Promise<void>(() => undefined);
+      }
       baseInitialize();
     } catch (error) {
       log.severe('logout error', error, (error as Error)?.stack);
     }
   }
 
-  /** Ends the session: the end-session request, the session dropped, the credentials deleted, the store marked closed. */
-  async baseLogout(): Promise<void> {
+  /** The provider's end-session address for the held ID token, coming back to the app; none without credentials. */
+  private endSessionAddress(): string | undefined {
     const instance = AuthenticationSession.currentInstance;
+    const credentials = this.credentials;
     // without an identity host there is nowhere to end the session (the address would name another host)
-    if (this.credentials && instance?.identityHost) {
-      const query = new URLSearchParams({ id_token_hint: this.credentials.idToken ?? '' }).toString();
-      const address = `https://${instance.identityHost}/connect/endsession?${query}`;
+    if (!credentials || !instance?.identityHost) return undefined;
+    const query = new URLSearchParams({
+      id_token_hint: credentials.idToken ?? '',
+      post_logout_redirect_uri: Platform.current.signInWebView.returnAddress,
+    });
+    return `https://${instance.identityHost}/connect/endsession?${query}`;
+  }
+
+  /**
+   * Ends the session: the session dropped, the credentials deleted, the store marked closed. The
+   * provider's session ends by a background request, or, with `visit`, the address for a visit is given.
+   */
+  async baseLogout(options: { visit?: boolean } = {}): Promise<string | undefined> {
+    const endSession = this.endSessionAddress();
+    if (endSession && !options.visit) {
       // not waited for, and its answer is not read
-      transportFetch(address).then((answer) => answer.body?.cancel(), reportUncaughtError);
+      transportFetch(endSession).then((answer) => answer.body?.cancel(), reportUncaughtError);
     }
     if (AuthenticationSession.current === this) AuthenticationSession.current = undefined;
     this.grant?.close();
     await AuthenticationSession.credentialStore.end();
     AuthenticationSession.services.localStore()._isInitialised = false;
+    return options.visit ? endSession : undefined;
   }
 }

@@ -21,7 +21,7 @@ export const processSession: SessionPort = {
   renew: () => void AuthenticationSession.instance({ setInternally: true }),
   logout: (baseInitialize) => AuthenticationSession.instance().logout(baseInitialize),
   credentialsOf: (instance) => AuthenticationSession.credentialsOf(instance),
-  endSession: () => AuthenticationSession.instance().baseLogout(),
+  endSession: async () => void (await AuthenticationSession.instance().baseLogout()),
 };
 
 export function processBaseDeps(session: SessionPort = processSession): BaseBlocDeps {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DatadogRemoteLog, type LogsSdk } from './datadog_remote_log';
+import { DatadogRemoteLog, withoutAddressQueries, type LogsSdk } from './datadog_remote_log';
 import { remoteLogConfig } from './remote_log';
 
 function stubSdk() {
@@ -63,8 +63,19 @@ describe('DatadogRemoteLog', () => {
         forwardConsoleLogs: [],
         forwardReports: [],
         sessionSampleRate: 100,
+        beforeSend: withoutAddressQueries,
       },
     ]);
+  });
+
+  it.each([
+    ['https://app.test/callback?code=secret&state=s', 'https://app.test/callback'],
+    ['https://app.test/?code=secret#frag', 'https://app.test/'],
+    ['https://app.test/jobs', 'https://app.test/jobs'],
+  ])('the page address %s reaches the service as %s', (url, sent) => {
+    const event = { view: { url, referrer: url } };
+    expect(withoutAddressQueries(event)).toBe(true);
+    expect(event.view).toEqual({ url: sent, referrer: sent });
   });
 
   it('in a test run refuses to load the real SDK', async () => {

@@ -1,6 +1,27 @@
 // The remote log service on its browser SDK, loaded only when the service is started.
 import { type RemoteLog, type RemoteLogConfig, type RemoteLogger, RemoteLogNotStartedError } from './remote_log';
 
+/** The part of a log event that names the page. */
+export interface LogEvent {
+  view?: { url?: string; referrer?: string };
+}
+
+/** An address without its query and fragment: they may hold a sign-in code or other secrets. */
+function withoutQuery(address: string | undefined): string | undefined {
+  if (!address) return address;
+  const cut = address.search(/[?#]/);
+  return cut === -1 ? address : address.slice(0, cut);
+}
+
+/** Page addresses go to the service without a query. */
+export function withoutAddressQueries(event: LogEvent): true {
+  if (event.view) {
+    event.view.url = withoutQuery(event.view.url);
+    event.view.referrer = withoutQuery(event.view.referrer);
+  }
+  return true;
+}
+
 /** The part of the SDK this app uses. */
 export interface LogsSdk {
   init(configuration: {
@@ -13,6 +34,7 @@ export interface LogsSdk {
     forwardConsoleLogs: [];
     forwardReports: [];
     sessionSampleRate: number;
+    beforeSend?: (event: LogEvent) => boolean | undefined;
   }): void;
   createLogger(
     name: string,
@@ -52,6 +74,7 @@ export class DatadogRemoteLog implements RemoteLog {
       forwardConsoleLogs: [],
       forwardReports: [],
       sessionSampleRate: 100,
+      beforeSend: withoutAddressQueries,
     });
     this.sdk = sdk;
   }

@@ -30,4 +30,25 @@ export class FakeSignInWebView implements SignInWebView {
   async clearCookies(): Promise<void> {
     this.cookieClears++;
   }
+
+  readonly returnAddress = 'https://app.test/';
+  /** The end-session pages visited. */
+  readonly endSessionVisits: string[] = [];
+  private endSessionReturn = false;
+
+  endSession(url: string): boolean {
+    this.endSessionVisits.push(url);
+    return true;
+  }
+
+  /** The provider's end-session page sends the browser back: the next start is its return. */
+  returnFromEndSession(): void {
+    this.endSessionReturn = true;
+  }
+
+  takeEndSessionReturn(): boolean {
+    const returned = this.endSessionReturn;
+    this.endSessionReturn = false;
+    return returned;
+  }
 }

@@ -12,7 +12,7 @@ export interface ReturnedNavigation {
 }
 
 export interface SignInWebView {
-  /** Shows the page at `url`; `keep` is handed back with the returned navigation. */
+  /** Shows the page at `url`; `keep` is handed back with the returned navigation. Not while an end-session visit leaves. */
   load(url: string, keep?: string): void;
   /** The navigation that started this run of the app, when its address begins with `redirectPrefix`. */
   takeReturnedNavigation(redirectPrefix: string): ReturnedNavigation | undefined;
@@ -20,4 +20,13 @@ export interface SignInWebView {
   isReturning(redirectPrefix: string): boolean;
   /** Clears the web view's cookies (in a browser, the provider's cookies are out of reach: a no-op). */
   clearCookies(): Promise<void>;
+  /** The app's own address that the provider's end-session page sends the browser back to. */
+  readonly returnAddress: string;
+  /**
+   * Visits the provider's end-session page, which ends its browser session (its cookies) and sends
+   * the browser back to `returnAddress`; gives whether this page leaves for it.
+   */
+  endSession(url: string): boolean;
+  /** Whether this run of the app is the return from an end-session visit; takes it. */
+  takeEndSessionReturn(): boolean;
 }

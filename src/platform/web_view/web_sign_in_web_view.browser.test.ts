@@ -8,20 +8,33 @@ afterEach(() => {
 });
 
 describe('WebSignInWebView', () => {
+  it('the end-session visit leaves once, and the next start is its return, taken once', () => {
+    const visited: string[] = [];
+    const view = new WebSignInWebView((url) => visited.push(url));
+    expect(view.returnAddress).toBe(`${location.origin}/`);
+    expect(view.endSession('https://id.example/connect/endsession?id_token_hint=t')).toBe(true);
+    expect(visited).toEqual(['https://id.example/connect/endsession?id_token_hint=t']);
+    const back = new WebSignInWebView(() => {});
+    expect(back.takeEndSessionReturn()).toBe(true);
+    expect(back.takeEndSessionReturn()).toBe(false);
+  });
+
   it('leaves for the page, and on return hands over the address once with what it kept', () => {
     const visited: string[] = [];
     const view = new WebSignInWebView((url) => visited.push(url));
     view.load('https://id.example/connect/authorize?client_id=app', 'verifier-123');
     expect(visited).toEqual(['https://id.example/connect/authorize?client_id=app']);
 
-    history.replaceState(history.state, '', '/callback?code=secret-code');
+    history.replaceState(history.state, '', '/callback?code=secret-code&state=s1&iss=https%3A%2F%2Fid.example');
     const redirect = `${location.origin}/callback`;
     const fresh = new WebSignInWebView((url) => visited.push(url));
+    // out of the address bar as soon as the platform is there, before anything can log the address
+    expect(location.href).toBe(`${location.origin}/callback`);
     // looking does not take it
     expect(fresh.isReturning(redirect)).toBe(true);
     expect(fresh.isReturning(redirect)).toBe(true);
     expect(fresh.takeReturnedNavigation(redirect)).toEqual({
-      address: `${location.origin}/callback?code=secret-code`,
+      address: `${location.origin}/callback?code=secret-code&state=s1&iss=https%3A%2F%2Fid.example`,
       kept: 'verifier-123',
     });
     expect(location.href).not.toContain('secret-code');

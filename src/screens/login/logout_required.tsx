@@ -34,7 +34,8 @@ export function LogoutRequiredComponent() {
     try {
       if ((await services.checkConnectivity()) !== 'none') {
         await services.stopBackgroundFetch();
-        void services.logout(() => baseBloc.add(new BaseInitialize(false)));
+        // waited for: while the page leaves for the provider's end-session page, closing this one would stop it
+        await services.logout(() => baseBloc.add(new BaseInitialize(false)));
       }
     } catch (error) {
       log.severe('The logout of the expired session failed', error, (error as Error)?.stack);
