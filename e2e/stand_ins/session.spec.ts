@@ -104,11 +104,15 @@ test("logout ends the provider's browser session by a visit of its end-session p
 
   await page.getByRole('button', { name: 'Open the menu' }).click();
   await page.getByText('Account Management').click();
+  // other runs share the stand-ins: only what comes after this point counts
+  const before = Math.max(0, ...(await recordedRequests(request)).map((r) => r.id));
   await page.getByRole('button', { name: 'Log out' }).click();
   // back in the app, the sign-in page leaves for the provider's sign-in form again
   await expect(page.getByLabel('Username')).toBeVisible({ timeout: 20_000 });
 
-  const visits = (await recordedRequests(request, 'identity')).filter((r) => r.path === '/connect/endsession');
+  const visits = (await recordedRequests(request, 'identity')).filter(
+    (r) => r.id > before && r.path === '/connect/endsession',
+  );
   expect(visits).toHaveLength(1);
   expect(visits[0]!.headers.cookie).toContain('stand_in_user=');
   expect(new URLSearchParams(visits[0]!.rawQuery).get('post_logout_redirect_uri')).toBe(`${urls.instance}/`);
