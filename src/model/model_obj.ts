@@ -10,12 +10,14 @@ export interface ModelObjFlags {
 }
 
 export abstract class ModelObj extends TivvetObject {
+  // Declared only: the constructor sets all three, and a field initialiser would define each of them
+  // a second time on every record built (hundreds of thousands in one download).
   /** Changed on the device and not yet uploaded. */
-  isDirty: boolean | undefined;
+  declare isDirty: boolean | undefined;
   /** Marked deleted (by the server's data, or on the device for a note the user deleted). */
-  isDeleted: boolean | undefined;
+  declare isDeleted: boolean | undefined;
   /** The reference of a record made on the device; empty or absent for records from the server. */
-  ref: string | undefined;
+  declare ref: string | undefined;
 
   protected constructor(flags: ModelObjFlags = {}) {
     super();

@@ -11,10 +11,17 @@ export interface TivvetObjectBox {
 }
 
 export abstract class TivvetObject {
+  // Set in the constructor rather than by field initialisers, which define each field anew on every
+  // record made: the cheaper form counts when a download builds hundreds of thousands of records.
   /** @internal the box the record is stored in */
-  _tivvetBox: TivvetObjectBox | undefined = undefined;
+  declare _tivvetBox: TivvetObjectBox | undefined;
   /** @internal its key in that box */
-  _tivvetKey: TivvetKey | undefined = undefined;
+  declare _tivvetKey: TivvetKey | undefined;
+
+  constructor() {
+    this._tivvetBox = undefined;
+    this._tivvetKey = undefined;
+  }
 
   /** The box this record is stored in, if any. */
   get box(): TivvetObjectBox | undefined {
