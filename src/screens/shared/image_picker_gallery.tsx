@@ -120,7 +120,12 @@ export function ImagePickerGallery({ paths, onAdd, onRemove }: ImagePickerGaller
           variant="outlined"
           startIcon={<AddAPhotoIcon />}
           onClick={() => void add()}
-          sx={paths.length === 0 ? { width: '100%', height: 100 } : { width: THUMB, height: THUMB }}
+          sx={
+            paths.length === 0
+              ? { width: '100%', height: 100 }
+              : // the label goes under the icon: side by side they do not fit the square
+                { width: THUMB, height: THUMB, flexDirection: 'column', '& .MuiButton-startIcon': { m: 0 } }
+          }
         >
           {' Add Photos'}
         </Button>
