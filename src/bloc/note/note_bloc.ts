@@ -135,54 +135,14 @@ export type NoteStateChanges = Partial<
   >
 >;
 
-export class NoteState extends AppState implements NoteStateFields {
-  readonly activity: Activity | undefined;
-  readonly activityNoteType: ActivityNoteType;
-  readonly issueTypes: readonly IssueType[];
-  readonly cancellationTypes: readonly CancellationType[];
-  readonly cancellationType: CancellationType | undefined;
-  readonly cancellationTime: DateTime;
-  readonly cancellationTimeError: string;
-  readonly delayStartTime: DateTime;
-  readonly delayStartTimeError: string;
-  readonly allowNext: boolean;
-  readonly currentStep: number;
-  readonly selectedIssueType: IssueType | undefined;
-  readonly subIssueTypes: readonly IssueType[] | undefined;
-  readonly selectedIssueCategory: IssueType | undefined;
-  readonly issueSubCategories: readonly IssueType[] | undefined;
-  readonly selectedIssueSubCategory: IssueType | undefined;
-  readonly title: string;
-  readonly comment: string;
-  readonly addedDateTime: DateTime;
-  readonly images: readonly ImageWrapper[];
-  readonly attachmentError: string;
-  readonly submitError: string;
+// the fields are declared once, in NoteStateFields; the constructor assigns every one
+export interface NoteState extends NoteStateFields {}
 
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: see above
+export class NoteState extends AppState {
   constructor(f: NoteStateFields) {
     super();
-    this.activity = f.activity;
-    this.activityNoteType = f.activityNoteType;
-    this.issueTypes = f.issueTypes;
-    this.cancellationTypes = f.cancellationTypes;
-    this.cancellationType = f.cancellationType;
-    this.cancellationTime = f.cancellationTime;
-    this.cancellationTimeError = f.cancellationTimeError;
-    this.delayStartTime = f.delayStartTime;
-    this.delayStartTimeError = f.delayStartTimeError;
-    this.allowNext = f.allowNext;
-    this.currentStep = f.currentStep;
-    this.selectedIssueType = f.selectedIssueType;
-    this.subIssueTypes = f.subIssueTypes;
-    this.selectedIssueCategory = f.selectedIssueCategory;
-    this.issueSubCategories = f.issueSubCategories;
-    this.selectedIssueSubCategory = f.selectedIssueSubCategory;
-    this.title = f.title;
-    this.comment = f.comment;
-    this.addedDateTime = f.addedDateTime;
-    this.images = f.images;
-    this.attachmentError = f.attachmentError;
-    this.submitError = f.submitError;
+    Object.assign(this, f);
   }
 
   /** The form at a load: every time now (device clock), the first cancellation type chosen. */
