@@ -5,7 +5,14 @@ import { activity, at, jobOnDevice, pauseOf, task } from '../../bloc/activities/
 import { ActivityTimelineFilterSetting } from '../../model/activity_timeline_filter_setting_model';
 import { ActivityPauseType } from '../../model/enums/activity_pause_type_enum';
 import { PULL_DISTANCE } from '../jobs/parallax_list';
-import { allByRole, cleanup, hasText, render } from '../shared/screen_test_support';
+import { Navigate } from '../../route/navigate';
+import { MemoryHistory } from '../../platform/navigator/memory_history';
+import { AppNavigator, useNavigator } from '../../platform/navigator/navigator_view';
+import { minimalNote } from '../../model/domain_records_test_support';
+import type { CreateActivityNoteArguments } from '../../bloc/note/note_arguments';
+import { ActivityNoteType } from '../../model/enums/activity_note_type_enum';
+import { SnackBarHost } from '../shared/snack_bars';
+import { allByRole, byRole, cleanup, click, hasText, render, settle } from '../shared/screen_test_support';
 import { ActivitiesDestination } from './activities_destination';
 
 beforeEach(() => {
@@ -39,6 +46,16 @@ function pull(distance: number): void {
 
 const setting = async () => ActivityTimelineFilterSetting.withDefault();
 
+/** The note wizard's stand-in: closes with a note. */
+function Wizard() {
+  const navigator = useNavigator();
+  return (
+    <button type="button" onClick={() => navigator.pop(minimalNote())}>
+      Done
+    </button>
+  );
+}
+
 describe('the activities destination', () => {
   it('is titled "Activities" with the crosshairs icon, and lists each task with its activities', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
@@ -63,9 +80,9 @@ describe('the activities destination', () => {
     expect(allByRole('progressbar')).toHaveLength(1);
     await until(() => hasText('Isolate pump'));
     expect(hasText('Task 10')).toBe(true);
-    expect(hasText('InProgress · 50%')).toBe(true);
+    expect(hasText('InProgress · 50% · 0 notes')).toBe(true);
     expect(hasText('Without a task')).toBe(true);
-    expect(hasText('InPause · 25%')).toBe(true);
+    expect(hasText('InPause · 25% · 0 notes')).toBe(true);
     expect(allByRole('progressbar')).toHaveLength(0);
     render(<>{destination.barItem.icon}</>);
     expect(document.querySelector('[data-testid="GpsFixedIcon"]')).not.toBeNull();
@@ -81,5 +98,39 @@ describe('the activities destination', () => {
     pull(PULL_DISTANCE);
     await until(() => hasText('Activity 1'));
     expect(tasks).toHaveBeenCalledTimes(2);
+  });
+
+  it('"Add Note" writes a note in the wizard; the activity keeps it, dirty with a reference, and the count goes up', async () => {
+    const on = await jobOnDevice({ activities: [activity(1, { name: 'Isolate pump', actualStart: at('07:00') })] });
+    const opened: unknown[] = [];
+    const destination = new ActivitiesDestination({
+      createBloc: () => new ActivitiesBloc(on.service),
+      readSetting: setting,
+    });
+    render(
+      <SnackBarHost>
+        <AppNavigator
+          home={destination.view()}
+          navigatorKey={Navigate.navigatorKey}
+          createHistory={() => new MemoryHistory()}
+          onGenerateRoute={(route) => {
+            opened.push(route.arguments);
+            return <Wizard />;
+          }}
+        />
+      </SnackBarHost>,
+    );
+    const notes = () =>
+      [...document.querySelectorAll('li')].flatMap((item) => /(\d+) notes/.exec(item.textContent ?? '')?.[1] ?? []);
+    await until(() => notes()[0] === '0');
+    click(byRole('button', 'Add Note'));
+    await settle();
+    const args = opened[0] as CreateActivityNoteArguments;
+    expect([args.activityNoteType, args.activity.id]).toEqual([ActivityNoteType.general, 1]);
+    click(byRole('button', 'Done'));
+    await until(() => hasText('Activity note added'));
+    await until(() => notes()[0] === '1');
+    const [stored] = (await on.device.store._activitiesRepo.get(1))!.activityNotes!;
+    expect([stored!.id, stored!.isDirty, stored!.ref?.length]).toEqual([0, true, 32]);
   });
 });

@@ -1,26 +1,63 @@
-// A plain list of the current job's tasks with their activities' names, status and progress, shown
-// by the activities destination until its timeline is in place.
+// A plain list of the current job's tasks with their activities' names, status, progress and note
+// count, and "Add Note", shown by the activities destination until its timeline is in place.
+import NoteAddIcon from '@mui/icons-material/NoteAdd';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
 import ListSubheader from '@mui/material/ListSubheader';
 import { Fragment } from 'react';
+import Typography from '@mui/material/Typography';
 import {
   ActivitiesBloc,
   ActivitiesLoaded,
   ActivitiesLoadFailure,
+  ActivityUpdated,
   GetTaskActivitiesData,
 } from '../../bloc/activities/activities_bloc';
 import { AppInitializing, type AppState } from '../../bloc/app_bloc';
+import { CreateActivityNoteArguments } from '../../bloc/note/note_arguments';
+import { changeRules } from '../../domain/activities/activity_changes';
+import { withCardNote } from '../../domain/activities/note_flows';
+import type { Activity } from '../../model/activity_model';
+import { ActivityEventType } from '../../model/activity_event';
 import type { ActivityTimelineFilterSetting } from '../../model/activity_timeline_filter_setting_model';
+import { ActivityNoteType } from '../../model/enums/activity_note_type_enum';
+import { Note } from '../../model/note_model';
 import { useBloc, useBlocBuilder } from '../../platform/bloc/react';
+import { Navigate } from '../../route/navigate';
+import { PermissionValidation } from '../../utils/permissionValidation';
 import { LoadFailedList, MessageCard } from '../jobs/jobs_list';
+import { useSnackBarMessenger } from '../shared/snack_bars';
 
 // the panel states of the app bar's actions leave the list as it is
 const buildWhen = (_previous: AppState, current: AppState) =>
   current instanceof AppInitializing || current instanceof ActivitiesLoaded || current instanceof ActivitiesLoadFailure;
+
+const noteCount = (activity: Activity) => (activity.activityNotes ?? []).filter((n) => n.isDeleted !== true).length;
+
+/** Writes a general note for the activity in the wizard and hands the activity with it to the bloc. */
+function useAddNote(): (activity: Activity) => Promise<void> {
+  const bloc = useBloc(ActivitiesBloc);
+  const messenger = useSnackBarMessenger();
+  return async (activity) => {
+    const navigator = Navigate.navigatorKey.currentState;
+    if (!navigator) return;
+    const note = await navigator.push('/newNote', new CreateActivityNoteArguments(ActivityNoteType.general, activity));
+    if (!(note instanceof Note)) return;
+    bloc.add(
+      new ActivityUpdated(withCardNote(activity, note, ActivityNoteType.general), false, ActivityEventType.NoteAdded),
+    );
+    const rule = changeRules.get(ActivityEventType.NoteAdded)!;
+    messenger?.removeCurrent();
+    messenger?.show({
+      message: <Typography sx={{ fontWeight: 600 }}>{rule.message}</Typography>,
+      backgroundColor: rule.color,
+    });
+  };
+}
 
 export function ProvisionalActivitiesList({
   setting,
@@ -29,6 +66,8 @@ export function ProvisionalActivitiesList({
 }) {
   const bloc = useBloc(ActivitiesBloc);
   const state = useBlocBuilder(bloc, buildWhen);
+  const addNote = useAddNote();
+  const mayWrite = PermissionValidation.hasPermission('Note.Write');
   if (state instanceof ActivitiesLoadFailure)
     return <LoadFailedList message={state.message} onRefresh={() => bloc.add(new GetTaskActivitiesData())} />;
   if (!(state instanceof ActivitiesLoaded) || setting === undefined)
@@ -50,10 +89,20 @@ export function ProvisionalActivitiesList({
         <Fragment key={task.id}>
           <ListSubheader>{task.name || 'Without a task'}</ListSubheader>
           {activities.map((activity) => (
-            <ListItem key={activity.id} divider>
+            <ListItem
+              key={activity.id}
+              divider
+              secondaryAction={
+                mayWrite && activity.isEnabled ? (
+                  <Button startIcon={<NoteAddIcon />} onClick={() => void addNote(activity)} sx={{ minHeight: 48 }}>
+                    Add Note
+                  </Button>
+                ) : undefined
+              }
+            >
               <ListItemText
                 primary={activity.name}
-                secondary={`${activity.status.name} · ${activity.actualProgress}%`}
+                secondary={`${activity.status.name} · ${activity.actualProgress}% · ${noteCount(activity)} notes`}
                 slotProps={{ primary: { sx: { overflowWrap: 'anywhere' } } }}
               />
             </ListItem>
