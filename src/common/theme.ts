@@ -10,13 +10,23 @@ export const Theme = Object.freeze({
   corvelineBlueDark: blueGrey[700],
 });
 
+// Every control offers a thumb at least 48 x 48 px (the toolkit draws icon buttons 40 px and text buttons
+// 37 px high); a smaller icon keeps its size inside the larger touch area.
+const TOUCH = 48;
+
 const shared = (bar: string): ThemeOptions['components'] => ({
   MuiButtonBase: { defaultProps: { disableRipple: true } },
+  MuiIconButton: { styleOverrides: { root: { minWidth: TOUCH, minHeight: TOUCH } } },
+  MuiListItemButton: { styleOverrides: { root: { minHeight: TOUCH } } },
   MuiTooltip: { defaultProps: { disableHoverListener: true, disableFocusListener: true, disableTouchListener: true } },
   MuiAppBar: { styleOverrides: { root: { backgroundColor: bar } } },
   MuiButton: {
     styleOverrides: {
-      root: { variants: [{ props: { variant: 'contained', color: 'primary' }, style: { backgroundColor: bar } }] },
+      root: {
+        minHeight: TOUCH,
+        minWidth: TOUCH,
+        variants: [{ props: { variant: 'contained', color: 'primary' }, style: { backgroundColor: bar } }],
+      },
     },
   },
 });

@@ -146,7 +146,7 @@ export function MyAccountComponent({ deps = processAccountDeps }: { readonly dep
             fullWidth
             variant="contained"
             startIcon={<LogoutIcon />}
-            sx={{ mb: 1, bgcolor: orange.A400, '&:hover': { bgcolor: orange.A700 } }}
+            sx={{ mb: 2, bgcolor: orange.A400, '&:hover': { bgcolor: orange.A700 } }}
             onClick={() => void logOut().catch(reportUncaughtError)}
           >
             Log out
