@@ -237,4 +237,22 @@ describe('the account-deletion page', () => {
     s.reset();
     expect((await personStatus((await s.signIn('nostaff')).access_token)).body.id).not.toBe(0);
   });
+
+  it.each([
+    ['the app', () => `${s.urls.instance}/`, () => `${s.urls.instance}/?account_deleted=1`],
+    ['another origin', () => 'https://elsewhere.test/', () => `${s.identityServer.issuer}/`],
+  ])('a visit with a return address on %s goes back there only when it is a client origin', async (_n, back, to) => {
+    const page = await (
+      await s.fetch(`${s.identityServer.deleteEndpoint}?returnUrl=${encodeURIComponent(back())}`)
+    ).text();
+    expect(page.includes('name="returnUrl"')).toBe(back().startsWith(s.urls.instance));
+    const res = await s.fetch(s.identityServer.deleteEndpoint, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ username: 'norole', password: 'norole-field-1', returnUrl: back() }).toString(),
+    });
+    expect(res.status).toBe(303);
+    expect(res.headers.get('location')).toBe(to());
+    s.reset();
+  });
 });

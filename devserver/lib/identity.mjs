@@ -368,15 +368,20 @@ export async function createIdentityProvider({
         ? `<p>Signed in as <strong>${escapeHtml(current.name)}</strong> (${escapeHtml(current.email)}).</p>`
         : `<label for="username">Username</label><input id="username" name="username">
 <label for="password">Password</label><input id="password" name="password" type="password">`;
+      // an app that visits the page names where to come back to: an address on a client's origin
+      const back = query.get('returnUrl');
+      const returnUrl = back !== null && allowedReturn(back) ? back : undefined;
+      const hidden = returnUrl ? `<input type="hidden" name="returnUrl" value="${escapeHtml(returnUrl)}">` : '';
+      const keep = returnUrl ?? '/Account/Delete?kept=1';
       page(`<h1>Delete account</h1><p>Deleting the account removes your person record and signs you out everywhere.</p>
-<form method="post" action="/Account/Delete">${who}<button type="submit">Delete my account</button></form>
-<p><a href="/Account/Delete?kept=1">Keep my account</a></p>`);
+<form method="post" action="/Account/Delete">${hidden}${who}<button type="submit">Delete my account</button></form>
+<p><a href="${escapeHtml(keep)}">Keep my account</a></p>`);
       return;
     }
     if (req.method !== 'POST') throw new HttpError(405, 'method not allowed');
+    const form = parseForm(req);
     let user = current;
     if (!user) {
-      const form = parseForm(req);
       const candidate = users.find((u) => u.username === form.get('username')?.trim() && !u.deleted);
       if (candidate && candidate.password === form.get('password')) user = candidate;
     }
@@ -388,7 +393,16 @@ export async function createIdentityProvider({
     await revokeGrants(user.username);
     endSessions(user.username);
     onAccountDeleted?.(user);
-    // the app's web view ends the session when it sees this navigation
+    const back = form.get('returnUrl');
+    if (back !== null && allowedReturn(back)) {
+      // a visit from the app: back to it, marked so that it ends its session
+      const location = new URL(back);
+      location.searchParams.set('account_deleted', '1');
+      res.writeHead(303, { location: location.href, 'content-length': 0 });
+      res.end();
+      return;
+    }
+    // an embedding web view ends the session when it sees this navigation
     res.writeHead(303, { location: `${issuer}/`, 'content-length': 0 });
     res.end();
   }

@@ -120,3 +120,58 @@ test("logout ends the provider's browser session by a visit of its end-session p
   await expect(provider.getByText('Signed in as')).toHaveCount(0);
   expect(consoleErrors).toEqual([]);
 });
+
+test('B2C account deletion runs every step before the next page: the instance page, with no session left', async ({
+  page,
+  consoleErrors,
+}) => {
+  await scanAndSignIn(page, { mode: 'b2c', user: 'dev' });
+  // the server's deletion is played here, so that the shared stand-ins keep the account
+  await page.route('**/api/Person**', (route) =>
+    route.request().method() === 'DELETE'
+      ? route.fulfill({ status: 200, contentType: 'application/json', body: 'true' })
+      : route.fallback(),
+  );
+  await page.getByRole('button', { name: 'Open the menu' }).click();
+  await page.getByText('Account Management').click();
+  await page.getByRole('button', { name: 'Delete Account' }).click();
+  await page.getByRole('button', { name: 'Continue' }).click();
+
+  await expect(page.getByRole('heading', { name: 'Select Instance' })).toBeVisible({ timeout: 20_000 });
+  expect(new URL(page.url()).origin).toBe(new URL((await standIns(page.request)).urls.instance).origin);
+  // nothing current and nothing stored: a new start stays on the instance page
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Select Instance' })).toBeVisible({ timeout: 20_000 });
+  await instanceButton(page, 'Veltrum Dev B2C').click();
+  await expect(page.getByLabel('Username')).toBeVisible({ timeout: 20_000 });
+  expect(consoleErrors).toEqual([]);
+});
+
+test('identity-server account deletion: the deletion page is visited and its return ends the session', async ({
+  page,
+  request,
+  consoleErrors,
+}) => {
+  await scanAndSignIn(page, { user: 'dev' });
+  const { urls } = await standIns(request);
+  // the provider's deletion is played here, as it answers: back to the app's return address, marked
+  await page.route(`${urls.identity}/Account/Delete`, async (route) => {
+    if (route.request().method() !== 'POST') return route.fallback();
+    const back = new URL(new URLSearchParams(route.request().postData() ?? '').get('returnUrl')!);
+    back.searchParams.set('account_deleted', '1');
+    return route.fulfill({ status: 303, headers: { location: back.href } });
+  });
+  await page.getByRole('button', { name: 'Open the menu' }).click();
+  await page.getByText('Account Management').click();
+  await page.getByRole('button', { name: 'Delete Account' }).click();
+  await expect(page.getByText('Signed in as')).toBeVisible({ timeout: 20_000 });
+  expect(new URL(page.url()).searchParams.get('returnUrl')).toBe(`${urls.instance}/`);
+  await page.getByRole('button', { name: 'Delete my account' }).click();
+
+  // back in the app the session has ended: the sign-in page leaves for the provider's form
+  await expect(page.getByLabel('Username')).toBeVisible({ timeout: 20_000 });
+  // and nothing is stored: a new start finds no session
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Select Instance' })).toBeVisible({ timeout: 20_000 });
+  expect(consoleErrors).toEqual([]);
+});

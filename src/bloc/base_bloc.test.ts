@@ -121,6 +121,16 @@ describe('BaseBloc start-up check', () => {
     expect(deps.biometricChecks).toBe(3);
   });
 
+  it('the return of the deletion page with the account gone ends the session: the sign-in page, the instance kept', async () => {
+    const deps = fakeBaseDeps({ instances: [instance('Alpha', { isCurrent: true })], email: 'ann@example.com' });
+    deps.session.accountDeleted = true;
+    const { bloc } = setUp(deps);
+    expect(await check(bloc, true)).toBeInstanceOf(BaseAuthenticationRequired);
+    expect(deps.session.log).toEqual(['instance Alpha', 'end session']);
+    expect(deps.instances.records.get('Alpha')!.isCurrent).toBe(true);
+    expect(deps.opened).toEqual([]);
+  });
+
   it('after a refusal an interactive sign-in counts as the passed check', async () => {
     const deps = fakeBaseDeps({ instances: [instance('Alpha', { isCurrent: true })], email: 'ann@example.com' });
     deps.biometricAnswers.push(false);

@@ -175,6 +175,8 @@ export class BaseBloc extends Bloc<AppEvent, AppState> {
 
     deps.session.setCurrentInstance(instance);
     deps.setServerInstance(instance);
+    // back from the identity server's deletion page with the account gone: the session has ended
+    if (await deps.session.endIfAccountDeleted()) return new BaseAuthenticationRequired();
     const email = await deps.session.isAuthenticated();
     if (email !== '') {
       const passed = BaseBloc.biometricCheckPending ? await deps.biometricCheck() : true;

@@ -46,13 +46,21 @@ const originalServices = AuthenticationSession.services;
 const opened: string[] = [];
 const localStore = { _isInitialised: true, init: async (email: string) => void opened.push(email) };
 
+let registrations = 0;
+
 function useServices(changes: Partial<SessionServices> = {}): void {
-  AuthenticationSession.services = { ...originalServices, localStore: () => localStore, ...changes };
+  AuthenticationSession.services = {
+    ...originalServices,
+    localStore: () => localStore,
+    registerLocalAuth: async () => void registrations++,
+    ...changes,
+  };
 }
 
 beforeEach(() => {
   platform = installFakePlatform();
   opened.length = 0;
+  registrations = 0;
   localStore._isInitialised = true;
   useServices();
   AuthenticationSession.connectServerAccess({ fresh: true });
@@ -251,6 +259,23 @@ describe('redirect handling and the authorization address', () => {
     expect(calls).toEqual(['BaseInitialize(false)']);
   });
 
+  it('the deletion page is visited with the return address; its return with the account gone ends the session quietly', async () => {
+    hold({ idToken: jwt({ sub: 'alex' }) });
+    await AuthenticationSession.credentialStore.admit(AuthenticationSession.credentialStore.generation);
+    expect(AuthenticationSession.visitAccountDeletion('https://id.test/Account/Delete')).toBe(true);
+    expect(platform.signInWebView.deletionVisits).toEqual([
+      `https://id.test/Account/Delete?returnUrl=${encodeURIComponent(platform.signInWebView.returnAddress)}`,
+    ]);
+    platform.signInWebView.returnFromAccountDeletion('kept');
+    expect(await AuthenticationSession.endIfAccountDeleted()).toBe(false);
+    expect(await platform.secureStorage.containsKey(CREDENTIALS_KEY)).toBe(true);
+    platform.signInWebView.returnFromAccountDeletion('deleted');
+    expect(await AuthenticationSession.endIfAccountDeleted()).toBe(true);
+    expect(await platform.secureStorage.containsKey(CREDENTIALS_KEY)).toBe(false);
+    // the identity server ended its sessions itself: nothing is sent
+    expect(server.requests).toHaveLength(0);
+  });
+
   it.each([
     { online: true, visited: true },
     { online: false, visited: false },
@@ -347,6 +372,8 @@ describe.each<Mode>(['identity', 'b2c'])('against the stand-in servers, %s mode'
     const { session, events } = await signIn('alex');
     expect(events).toEqual(['BaseInitialize(false)']);
     expect(starts).toBe(1);
+    // the interactive sign-in sets the biometric check of later starts up
+    expect(registrations).toBe(1);
     expect(opened).toEqual(['alex@veltrum.test']);
     expect((await stored())?.accessToken).toBe(session.credentials?.accessToken);
     expect(session.getEmailFromToken()).toBe('alex@veltrum.test');
@@ -362,6 +389,7 @@ describe.each<Mode>(['identity', 'b2c'])('against the stand-in servers, %s mode'
     expect(events).toEqual(expected);
     await vi.waitFor(async () => expect(await stored()).toBeUndefined());
     expect(opened).toEqual([]);
+    expect(registrations).toBe(0);
   });
 
   /** A new process: nothing in memory, the session built again over what secure storage holds. */

@@ -30,6 +30,7 @@ import type { SecureStorage } from '../platform/secure_storage/secure_storage';
 import { AppApiRepo, plainClientFor, type UserInfo } from '../repo/app_api_repo';
 import { AppLocalRepo } from '../repo/app_local_repo';
 import { BaseRepo } from '../repo/base_repo';
+import { LocalAuthApi } from '../utils/LocalAuthApi';
 import { PermissionValidation } from '../utils/permissionValidation';
 import { AppService } from './app_service';
 
@@ -78,6 +79,8 @@ export interface SessionServices {
   clearCookies(): Promise<void>;
   /** Whether the device has a network connection. */
   online(): Promise<boolean>;
+  /** Sets the device's biometric check up after an interactive sign-in. */
+  registerLocalAuth(): Promise<void>;
 }
 
 const processServices: SessionServices = {
@@ -93,6 +96,7 @@ const processServices: SessionServices = {
   },
   clearCookies: () => Platform.current.signInWebView.clearCookies(),
   online: async () => (await Platform.current.connectivity.checkConnectivity()) !== 'none',
+  registerLocalAuth: () => LocalAuthApi.register(),
 };
 
 /** The error of a token that is not three base64url parts around a JSON object. */
@@ -402,6 +406,10 @@ export class AuthenticationSession {
       throw error;
     }
     if (ended()) return;
+    // the check of later starts needs what an interactive sign-in sets up
+    await AuthenticationSession.services.registerLocalAuth().catch((error: unknown) => {
+      log.info('The biometric check could not be set up', error);
+    });
     context.baseInitialize();
     const background = AuthenticationSession.services.background();
     if (background && (await background.getSyncStopped())) await background.startBackgroundFetch();
@@ -424,7 +432,7 @@ export class AuthenticationSession {
    * would do next (closing a page moves the history) stops the visit.
    */
   async logout(baseInitialize: () => void): Promise<void> {
-    const endSession = await this.baseLogout({ visit: true });
+    const endSession = await this.baseLogout({ provider: 'visit' });
     try {
       await AuthenticationSession.services.clearCookies();
       if (endSession && (await AuthenticationSession.services.online())) {
@@ -451,11 +459,13 @@ export class AuthenticationSession {
 
   /**
    * Ends the session: the session dropped, the credentials deleted, the store marked closed. The
-   * provider's session ends by a background request, or, with `visit`, the address for a visit is given.
+   * provider's session ends by a background request; with `visit` the address for a visit is given
+   * instead; with `none` (the provider already ended it) nothing is sent.
    */
-  async baseLogout(options: { visit?: boolean } = {}): Promise<string | undefined> {
-    const endSession = this.endSessionAddress();
-    if (endSession && !options.visit) {
+  async baseLogout(options: { provider?: 'request' | 'visit' | 'none' } = {}): Promise<string | undefined> {
+    const provider = options.provider ?? 'request';
+    const endSession = provider === 'none' ? undefined : this.endSessionAddress();
+    if (endSession && provider === 'request') {
       // not waited for, and its answer is not read
       transportFetch(endSession).then((answer) => answer.body?.cancel(), reportUncaughtError);
     }
@@ -463,6 +473,25 @@ export class AuthenticationSession {
     this.grant?.close();
     await AuthenticationSession.credentialStore.end();
     AuthenticationSession.services.localStore()._isInitialised = false;
-    return options.visit ? endSession : undefined;
+    return provider === 'visit' ? endSession : undefined;
+  }
+
+  /**
+   * Opens the identity server's account-deletion page as a visit that comes back to the app; the
+   * start after it ends the session when the account is gone (`endIfAccountDeleted`).
+   */
+  static visitAccountDeletion(deleteEndpoint: string): boolean {
+    const webView = Platform.current.signInWebView;
+    const url = new URL(deleteEndpoint);
+    url.searchParams.set('returnUrl', webView.returnAddress);
+    return webView.visitAccountDeletion(url.href);
+  }
+
+  /** Whether this start is the deletion page's return after the account was deleted; then the session has ended. */
+  static async endIfAccountDeleted(): Promise<boolean> {
+    if (Platform.current.signInWebView.takeAccountDeletionReturn() !== 'deleted') return false;
+    // the identity server ended its sessions and grants with the account
+    await AuthenticationSession.instance().baseLogout({ provider: 'none' });
+    return true;
   }
 }

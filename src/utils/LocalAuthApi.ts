@@ -40,6 +40,15 @@ export class LocalAuthApi {
     }
   }
 
+  /** Sets the check up after an interactive sign-in; a refusal or a failure leaves it not available. */
+  static async register(): Promise<void> {
+    try {
+      await LocalAuthApi._auth.register();
+    } catch (error) {
+      if (!(error instanceof LocalAuthError)) throw error;
+    }
+  }
+
   /** Whether the user passed, or no check is possible on this device. */
   static async authenticate(): Promise<boolean> {
     const auth = LocalAuthApi._auth;

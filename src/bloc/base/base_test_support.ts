@@ -78,6 +78,16 @@ export class FakeSession implements SessionPort {
     if (!at) return 'none';
     return at.identityHost === i.identityHost && at.tenant === i.tenant && at.policy === i.policy ? 'same' : 'other';
   }
+  /** Set when the start plays the deletion page's return after the account was deleted. */
+  accountDeleted = false;
+
+  async endIfAccountDeleted(): Promise<boolean> {
+    if (!this.accountDeleted) return false;
+    this.accountDeleted = false;
+    await this.endSession();
+    return true;
+  }
+
   async endSession(): Promise<void> {
     this.log.push('end session');
     this.email = '';

@@ -22,6 +22,7 @@ export const processSession: SessionPort = {
   logout: (baseInitialize) => AuthenticationSession.instance().logout(baseInitialize),
   credentialsOf: (instance) => AuthenticationSession.credentialsOf(instance),
   endSession: async () => void (await AuthenticationSession.instance().baseLogout()),
+  endIfAccountDeleted: () => AuthenticationSession.endIfAccountDeleted(),
 };
 
 export function processBaseDeps(session: SessionPort = processSession): BaseBlocDeps {

@@ -16,4 +16,6 @@ export interface SessionPort {
   credentialsOf(instance: Instance): Promise<'same' | 'other' | 'none'>;
   /** Ends the session without a check of its own (the caller sends one). */
   endSession(): Promise<void>;
+  /** Whether this start is the return of the account-deletion page after the account was deleted; the session then has ended. */
+  endIfAccountDeleted(): Promise<boolean>;
 }

@@ -22,6 +22,10 @@ export class FakeLocalAuthentication implements LocalAuthentication {
   async isDeviceSupported(): Promise<boolean> {
     return this.supported;
   }
+  registrations = 0;
+  async register(): Promise<void> {
+    this.registrations++;
+  }
   async authenticate(options: AuthenticateOptions): Promise<boolean> {
     this.prompts.push(options);
     const answer = this.answers.length > 0 ? this.answers.shift()! : true;

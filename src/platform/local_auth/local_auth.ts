@@ -18,6 +18,11 @@ export interface LocalAuthentication {
   isDeviceSupported(): Promise<boolean>;
   /** True when the user passed, false when the user cancelled or failed. */
   authenticate(options: AuthenticateOptions): Promise<boolean>;
+  /**
+   * Sets the check up for this app after an interactive sign-in, where the platform needs that
+   * (a browser registers a credential); until then a check is not available.
+   */
+  register(): Promise<void>;
 }
 
 export class LocalAuthError extends Error {

@@ -19,4 +19,17 @@ describe('WebLocalAuthentication', () => {
       await expect(prompt).rejects.toEqual(new LocalAuthError('NotAvailable'));
     }
   });
+
+  it('before a sign-in has registered a credential, a check is not available even where an authenticator is', async () => {
+    sessionStorage.clear();
+    const auth = new WebLocalAuthentication(sessionStorage);
+    const prompt = auth.authenticate({
+      localizedReason: 'Choose Local Authentication',
+      biometricOnly: false,
+      useErrorDialogs: false,
+      stickyAuth: true,
+      sensitiveTransaction: true,
+    });
+    await expect(prompt).rejects.toEqual(new LocalAuthError('NotAvailable'));
+  });
 });

@@ -46,6 +46,26 @@ export class FakeSignInWebView implements SignInWebView {
     this.endSessionReturn = true;
   }
 
+  /** The account-deletion pages visited. */
+  readonly deletionVisits: string[] = [];
+  private deletionReturn: 'deleted' | 'kept' | undefined;
+
+  visitAccountDeletion(url: string): boolean {
+    this.deletionVisits.push(url);
+    return true;
+  }
+
+  /** The deletion page sends the browser back: the next start is its return. */
+  returnFromAccountDeletion(outcome: 'deleted' | 'kept'): void {
+    this.deletionReturn = outcome;
+  }
+
+  takeAccountDeletionReturn(): 'deleted' | 'kept' | undefined {
+    const outcome = this.deletionReturn;
+    this.deletionReturn = undefined;
+    return outcome;
+  }
+
   takeEndSessionReturn(): boolean {
     const returned = this.endSessionReturn;
     this.endSessionReturn = false;

@@ -29,4 +29,11 @@ export interface SignInWebView {
   endSession(url: string): boolean;
   /** Whether this run of the app is the return from an end-session visit; takes it. */
   takeEndSessionReturn(): boolean;
+  /**
+   * Visits the identity server's account-deletion page, which sends the browser back to
+   * `returnAddress` (marked when the account was deleted); gives whether this page leaves for it.
+   */
+  visitAccountDeletion(url: string): boolean;
+  /** How a visit of the deletion page came back to this run: the account deleted or kept; takes it. */
+  takeAccountDeletionReturn(): 'deleted' | 'kept' | undefined;
 }

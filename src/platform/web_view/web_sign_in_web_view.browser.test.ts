@@ -8,6 +8,20 @@ afterEach(() => {
 });
 
 describe('WebSignInWebView', () => {
+  it.each([
+    ['/?account_deleted=1', 'deleted'],
+    ['/', 'kept'],
+  ])('the deletion page coming back to %s: %s, taken once', (address, outcome) => {
+    const visited: string[] = [];
+    new WebSignInWebView((url) => visited.push(url)).visitAccountDeletion('https://id.example/Account/Delete');
+    expect(visited).toEqual(['https://id.example/Account/Delete']);
+    history.replaceState(history.state, '', address);
+    const back = new WebSignInWebView(() => {});
+    expect(back.takeAccountDeletionReturn()).toBe(outcome);
+    expect(location.search).toBe('');
+    expect(back.takeAccountDeletionReturn()).toBeUndefined();
+  });
+
   it('the end-session visit leaves once, and the next start is its return, taken once', () => {
     const visited: string[] = [];
     const view = new WebSignInWebView((url) => visited.push(url));

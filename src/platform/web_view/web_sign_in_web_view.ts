@@ -7,6 +7,10 @@ const AWAY = 'signInWebView.away';
 
 // Set while the provider's end-session page is visited: the next start is its return.
 const SIGNING_OUT = 'signInWebView.signingOut';
+// Set while the identity server's account-deletion page is visited.
+const DELETING = 'signInWebView.deletingAccount';
+/** The mark of the deletion page's return address when the account is gone. */
+export const ACCOUNT_DELETED_PARAMETER = 'account_deleted';
 
 /** Parameters of a sign-in answer: they must not stay in the address where anything can read and log it. */
 const ANSWER_PARAMETERS = ['code', 'state', 'iss', 'session_state', 'error', 'error_description'];
@@ -45,6 +49,23 @@ export class WebSignInWebView implements SignInWebView {
     this.storage.setItem(SIGNING_OUT, '1');
     this.go(url);
     return true;
+  }
+
+  visitAccountDeletion(url: string): boolean {
+    this.leaving = true;
+    this.storage.setItem(DELETING, '1');
+    this.go(url);
+    return true;
+  }
+
+  takeAccountDeletionReturn(): 'deleted' | 'kept' | undefined {
+    if (this.storage.getItem(DELETING) === null) return undefined;
+    this.storage.removeItem(DELETING);
+    const address = new URL(window.location.href);
+    if (!address.searchParams.has(ACCOUNT_DELETED_PARAMETER)) return 'kept';
+    address.searchParams.delete(ACCOUNT_DELETED_PARAMETER);
+    window.history.replaceState(window.history.state, '', address.href);
+    return 'deleted';
   }
 
   takeEndSessionReturn(): boolean {

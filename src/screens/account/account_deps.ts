@@ -2,7 +2,6 @@
 import type { ReactNode } from 'react';
 import { appSettings } from '../../common/app_settings';
 import type { Instance } from '../../model/instance_model';
-import { Platform } from '../../platform/platform';
 import { AppInstanceRepo } from '../../repo/app_instance_repo';
 import { AppLocalRepo } from '../../repo/app_local_repo';
 import type { UserInfo } from '../../repo/app_api_repo';
@@ -26,14 +25,15 @@ export interface AccountDeps {
   ): Promise<boolean>;
   /** The full logout of the current session. */
   logout(baseInitialize: () => void): Promise<void>;
-  /** The logout of a new session in place of the current one (no credentials in memory). */
-  logoutNewSession(baseInitialize: () => void): Promise<void>;
+  /** Ends the session of a deleted account: nothing is sent to the provider, no check follows. */
+  endSession(): Promise<void>;
+  /** Leaves for the identity server's deletion page, which comes back to the app; gives whether the page leaves. */
+  visitDeletionPage(deleteEndpoint: string): boolean;
   closeStore(): Promise<void>;
   getCurrentInstance(): Promise<Instance | undefined>;
   setInstance(instance: Instance): Promise<void>;
   /** The settings section "IdentityServer": "issuer" and "delete_endpoint". */
   identityServerSettings(): { readonly issuer: string; readonly deleteEndpoint: string };
-  loadAsset(path: string): Promise<string>;
 }
 
 export const processAccountDeps: AccountDeps = {
@@ -42,7 +42,8 @@ export const processAccountDeps: AccountDeps = {
   deleteAccount: () => AppService.apiRepo.deleteAccount(),
   confirm: showConfirmationDialog,
   logout: (baseInitialize) => AuthenticationSession.instance().logout(baseInitialize),
-  logoutNewSession: (baseInitialize) => AuthenticationSession.instance({ setInternally: true }).logout(baseInitialize),
+  endSession: async () => void (await AuthenticationSession.instance().baseLogout({ provider: 'none' })),
+  visitDeletionPage: (deleteEndpoint) => AuthenticationSession.visitAccountDeletion(deleteEndpoint),
   closeStore: () => AppLocalRepo.instance.close(),
   getCurrentInstance: () => AppInstanceRepo.instance.getCurrent(),
   setInstance: (instance) => AppInstanceRepo.instance.setInstance(instance),
@@ -50,5 +51,4 @@ export const processAccountDeps: AccountDeps = {
     const section = appSettings.section('IdentityServer');
     return { issuer: String(section.issuer ?? ''), deleteEndpoint: String(section.delete_endpoint ?? '') };
   },
-  loadAsset: (path) => Platform.current.assets.loadText(path),
 };

@@ -1,5 +1,4 @@
 // Fakes of what the account pages call, recording each call in order.
-import { vi } from 'vitest';
 import type { AppEvent } from '../../bloc/app_bloc';
 import { Instance } from '../../model/instance_model';
 import type { AccountDeps } from './account_deps';
@@ -44,9 +43,12 @@ export function fakeAccountDeps(options: {
       calls.push('logout');
       baseInitialize();
     },
-    logoutNewSession: async (baseInitialize) => {
-      calls.push('logout new session');
-      baseInitialize();
+    endSession: async () => {
+      calls.push('endSession');
+    },
+    visitDeletionPage: (deleteEndpoint) => {
+      calls.push(`visit ${deleteEndpoint}`);
+      return true;
     },
     closeStore: async () => {
       calls.push('closeStore');
@@ -57,7 +59,6 @@ export function fakeAccountDeps(options: {
       current = instance;
     },
     identityServerSettings: () => ({ issuer: 'https://id.example', deleteEndpoint: 'about:blank' }),
-    loadAsset: vi.fn(async () => '/* headers */'),
   };
   const baseBloc = { add: (event: AppEvent) => baseEvents.push(event) };
   return { deps, calls, baseEvents, baseBloc, current: () => current };

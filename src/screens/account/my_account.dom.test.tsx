@@ -1,11 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BaseBloc, type BaseInitialize } from '../../bloc/base_bloc';
 import { BlocProvider, provideValue } from '../../platform/bloc/react';
-import { NavigationDecision } from '../../services/authentication_session';
 import { renderWithNavigator } from '../drawer/navigator_test_support';
 import { byRole, cleanup, click, hasText, settle } from '../shared/screen_test_support';
 import { accountInstance, fakeAccountDeps } from './account_test_support';
-import { DeleteAccountComponent, deletionFrameHooks, deletionNavigationDecision } from './delete_account';
+import { DeleteAccountComponent } from './delete_account';
 import { ACCOUNT_ROUTE, accountInitials, DELETE_ACCOUNT_ROUTE, MyAccountComponent } from './my_account';
 
 afterEach(() => {
@@ -91,7 +90,7 @@ describe('"Log out"', () => {
 describe('"Delete Account"', () => {
   const b2c = () => accountInstance({ clientId: 'client-1' });
 
-  it('B2C, confirmed and accepted: a new session logs out, the store closes, no instance is current, the base bloc checks, and only the first page stays', async () => {
+  it('B2C, confirmed and accepted: the session ends, the store closes, no instance is current, then one check and only the first page', async () => {
     const fake = fakeAccountDeps({ instance: b2c() });
     const view = renderAccount(fake);
     await settle();
@@ -103,12 +102,13 @@ describe('"Delete Account"', () => {
     expect(fake.calls).toEqual([
       'confirm Delete Account: Deleting this data will permanently remove your account. Do you want to continue? [Continue]',
       'deleteAccount',
-      'logout new session',
+      'endSession',
       'closeStore',
       'setInstance Plant false',
     ]);
     expect(fake.current()?.isCurrent).toBe(false);
-    expect(fake.baseEvents.map((e) => (e as BaseInitialize).isStartUpCheck)).toEqual([false, false]);
+    // one check, after every step: no page of its own shows before the deletion is done
+    expect(fake.baseEvents.map((e) => (e as BaseInitialize).isStartUpCheck)).toEqual([false]);
     expect(view.names()).toEqual(['/']);
   });
 
@@ -139,31 +139,7 @@ describe('"Delete Account"', () => {
 });
 
 describe('the deletion page', () => {
-  it.each([
-    ['https://id.example/', NavigationDecision.prevent],
-    ['https://id.example', NavigationDecision.navigate],
-    ['https://id.example/Account/Delete', NavigationDecision.navigate],
-  ])('%s: %s', (url, decision) => {
-    expect(deletionNavigationDecision(url, 'https://id.example')).toBe(decision);
-  });
-
-  it('ends the session only on the issuer root address, and runs the header script after each page', async () => {
-    const fake = fakeAccountDeps({});
-    const logout = vi.fn();
-    const hooks = deletionFrameHooks(fake.deps, 'https://id.example', logout);
-    expect(hooks.onNavigationRequest('https://id.example')).toBe(NavigationDecision.navigate);
-    expect(logout).not.toHaveBeenCalled();
-    expect(hooks.onNavigationRequest('https://id.example/')).toBe(NavigationDecision.prevent);
-    expect(logout).toHaveBeenCalledOnce();
-    const run = vi.fn();
-    await hooks.onPageFinished(run);
-    expect(fake.deps.loadAsset).toHaveBeenCalledWith('assets/scripts/remove_identity_headers.js');
-    expect(run).toHaveBeenCalledWith('/* headers */');
-  });
-});
-
-describe('the deletion page view', () => {
-  it('shows the deletion address in a frame under a white title; the back arrow closes it without any change', async () => {
+  it("leaves for the identity server's deletion page at once; the back arrow closes it without any change", async () => {
     const fake = fakeAccountDeps({});
     const view = renderWithNavigator(
       <p>home</p>,
@@ -175,9 +151,9 @@ describe('the deletion page view', () => {
     void view.navigator.push(DELETE_ACCOUNT_ROUTE);
     await settle();
     expect(hasText('Delete Corveline Account')).toBe(true);
-    expect(document.querySelector('iframe')?.getAttribute('src')).toBe('about:blank');
+    expect(fake.calls).toEqual(['visit about:blank']);
     click(byRole('button', 'Back'));
     expect(view.names()).toEqual(['/']);
-    expect(fake.calls).toEqual([]);
+    expect(fake.calls).toEqual(['visit about:blank']);
   });
 });

@@ -112,7 +112,8 @@ export function MyAccountComponent({ deps = processAccountDeps }: { readonly dep
     );
     if (!confirmed) return;
     if (!(await deps.deleteAccount())) return;
-    deps.logoutNewSession(baseInitialize).catch(reportUncaughtError);
+    // each step in turn, and the next page only when all are done
+    await deps.endSession();
     await deps.closeStore();
     const current = await deps.getCurrentInstance();
     if (current) {
