@@ -4,7 +4,8 @@
 import { log } from '../../common/logger';
 import { sortInHandoverOrder, type TeamShift } from '../../model/team_shift_model';
 import type { PickedImage } from '../../platform/images/images';
-import { AppBloc, AppEvent, type AppServiceApi, AppState } from '../app_bloc';
+import { AppEvent, type AppServiceApi, AppState } from '../app_bloc';
+import { ValidationNoteMixin } from '../note/validation_note_mixin';
 
 /** The wizard's steps: team, title, message, photos, review. */
 export const HANDOVER_STEP_COUNT = 5;
@@ -153,7 +154,8 @@ export interface NewHandoverService extends AppServiceApi {
 
 type Emit = (state: AppState) => void;
 
-export class NewHandoverBloc extends AppBloc<AppEvent, AppState, NewHandoverService> {
+/** On the note blocs' base, whose checks it does not use: nothing of a handover draft is checked here. */
+export class NewHandoverBloc extends ValidationNoteMixin<AppEvent, AppState, NewHandoverService> {
   constructor(appService: NewHandoverService) {
     super(appService);
     this.on(NewHandover, (_event, emit) =>
