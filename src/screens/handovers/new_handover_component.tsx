@@ -45,6 +45,7 @@ import { AppLocalRepo } from '../../repo/app_local_repo';
 import { AppService } from '../../services/app_service';
 import { BackAppBar } from '../shared/back_app_bar';
 import { CacheCarousel } from '../shared/cache_carousel';
+import { dropFocusOutsideInputs } from '../shared/drop_focus';
 import { SomethingWentWrongPage } from '../shared/something_went_wrong_page';
 import { primaryDiagonalGradient } from '../shared/gradient_tabs';
 
@@ -81,15 +82,7 @@ function NewHandoverPage({
   const close = () => navigator.pop();
   const { currentStep } = state;
   return (
-    <Box
-      sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}
-      // a tap outside a text field closes the on-screen keyboard
-      onPointerDown={(e) => {
-        if ((e.target as Element).closest('input, textarea')) return;
-        const focused = document.activeElement;
-        if (focused instanceof HTMLElement && focused.matches('input, textarea')) focused.blur();
-      }}
-    >
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }} onPointerDown={dropFocusOutsideInputs}>
       <BackAppBar title="Create Handover" onBack={close} sx={primaryDiagonalGradient} />
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 1 }}>
         <Stepper orientation="vertical" nonLinear activeStep={currentStep}>

@@ -50,6 +50,7 @@ import { useNavigator } from '../../platform/navigator/navigator_view';
 import { Platform } from '../../platform/platform';
 import { BackAppBar } from '../shared/back_app_bar';
 import { CacheCarousel } from '../shared/cache_carousel';
+import { dropFocusOutsideInputs } from '../shared/drop_focus';
 import { type DialogContext, showModal, useDialogContext } from '../shared/modal';
 import { pickDateTime } from '../shared/pick_date_time';
 import { SomethingWentWrongPage } from '../shared/something_went_wrong_page';
@@ -445,14 +446,6 @@ function Wizard({
       ))}
     </Stepper>
   );
-}
-
-/** Takes the focus from an input when the user taps outside every input, which closes the keyboard. */
-function dropFocusOutsideInputs(event: { target: EventTarget | null }) {
-  const target = event.target as Element | null;
-  if (target?.closest?.('input, textarea, [role="combobox"]')) return;
-  const focused = document.activeElement;
-  if (focused instanceof HTMLElement && focused.matches('input, textarea')) focused.blur();
 }
 
 export function NewNotePageComponent() {

@@ -8,6 +8,7 @@ import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { dropFocusOutsideInputs } from './drop_focus';
 import { type DialogContext, showModal } from './modal';
 
 /** The highest a sheet grows, as a share of the viewport's height. */
@@ -79,13 +80,6 @@ export function BottomSheet({ open, title, onClose, children, footer }: BottomSh
       {footer !== undefined && <Box sx={{ flexShrink: 0 }}>{footer}</Box>}
     </SwipeableDrawer>
   );
-}
-
-function dropFocusOutsideInputs(event: { target: EventTarget | null }) {
-  const target = event.target as Element | null;
-  if (target?.closest?.('input, textarea, [contenteditable="true"]')) return;
-  const focused = document.activeElement;
-  if (focused instanceof HTMLElement && focused.matches('input, textarea')) focused.blur();
 }
 
 export interface ShowBottomSheetOptions<T> {
