@@ -1,12 +1,8 @@
 // An activity started on the card reaches the stand-in instance server with the next run.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { StandIns } from '../../../devserver/index.mjs';
+import { describe, expect, it, vi } from 'vitest';
 import { DateTime, Duration } from '../../common/date_time';
 import { ActivityEventType } from '../../model/activity_event';
-import { MemoryFileSystem } from '../../platform/fs/memory_file_system';
-import { AppApiRepo } from '../../repo/app_api_repo';
-import { startDevice, type TestDevice } from '../../repo/app_local_repo_test_support';
-import { connectToStandIns, standInInstance, startTestStandIns } from '../../repo/stand_in_test_support';
+import { standInDeviceForFile } from '../../repo/stand_in_device_test_support';
 import { AppService } from '../../services/app_service';
 import { closeAfterEach } from '../bloc_test_support';
 import { ActivitiesBloc, ActivitiesLoaded, ActivityUpdated, GetTaskActivitiesData } from './activities_bloc';
@@ -18,33 +14,12 @@ import {
   GetActivityInfoData,
 } from './activity_info_bloc';
 
-let s: StandIns;
-let restore: () => void;
-let device: TestDevice;
-const previousStore = AppApiRepo.localStore;
-const files = new MemoryFileSystem();
+const on = standInDeviceForFile();
 const closeLater = closeAfterEach();
-
-beforeAll(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  s = await startTestStandIns();
-  ({ restore } = await connectToStandIns(s, files));
-  device = await startDevice(files, { instance: standInInstance(s, 'identity') });
-  AppApiRepo.localStore = () => device.store;
-}, 60_000);
-
-afterAll(async () => {
-  AppApiRepo.localStore = previousStore;
-  restore();
-  await s.stop();
-  vi.restoreAllMocks();
-});
 
 /** The synchronisation items of one request type posted so far, each as its parsed request. */
 function posted(requestType: string): Array<Record<string, unknown>> {
-  return s
+  return on.s
     .requests({ server: 'instance', method: 'POST', path: '/api/Sync' })
     .flatMap((p) => JSON.parse(p.body) as Array<{ requestType: string; request: string }>)
     .filter((i) => i.requestType === requestType)
@@ -53,6 +28,7 @@ function posted(requestType: string): Array<Record<string, unknown>> {
 
 describe('starting an activity', () => {
   it('goes up as an activity update and an event upload', async () => {
+    const { device } = on;
     await device.store.init('alex@veltrum.test');
     await device.store.syncData({ manualRefresh: false });
     const service = new AppService(device.store);
@@ -71,7 +47,7 @@ describe('starting an activity', () => {
     const accepted = new Promise<ActivitySubmitChangeSuccess>((resolve) =>
       card.subscribe((state) => state instanceof ActivitySubmitChangeSuccess && resolve(state)),
     );
-    s.clearRequests();
+    on.s.clearRequests();
     const start = DateTime.now().subtract(Duration.of({ minutes: 5 }));
     card.add(new ActivitySubmitChange(ActivityEventType.Started, target, target.id, { time: start }));
     const success = await accepted;

@@ -148,6 +148,25 @@ function hasRef(entry: { ref?: string }): boolean {
   return entry.ref !== undefined && entry.ref !== '';
 }
 
+/**
+ * The list without the entry meant, or with it marked: one the server never confirmed (it still has
+ * its reference) goes; one the server knows stays, marked, until the deletion is uploaded.
+ */
+function deleting<E extends { id: number; ref?: string }>(
+  entries: readonly E[] | undefined,
+  change: Pick<ActivityChange, 'id' | 'ref'>,
+  marked: (entry: E) => E,
+): { list: E[]; entry: E } | undefined {
+  const list = entries ?? [];
+  const at = list.findIndex((e) => isEntryMeant(e, change.id, change.ref));
+  if (at < 0) return undefined;
+  const entry = list[at]!;
+  return {
+    entry,
+    list: hasRef(entry) ? list.filter((_e, i) => i !== at) : list.map((e, i) => (i === at ? marked(e) : e)),
+  };
+}
+
 /** A dirty copy of the activity; the lists given replace the shared ones. */
 function changedCopy(activity: Activity, c: Parameters<Activity['copyWith']>[0] = {}): Activity {
   const copy = activity.copyWith(c);
@@ -236,28 +255,18 @@ export function applyActivityChange(change: ActivityChange, now: DateTime = Date
       break;
     }
     case T.NoteDeleted: {
-      const notes = activity.activityNotes ?? [];
-      const at = notes.findIndex((n) => isEntryMeant(n, change.id, change.ref));
-      if (at < 0) break;
-      const entry = notes[at]!;
-      // one the server never confirmed goes; one it knows stays, marked, until the deletion is uploaded
-      const list = hasRef(entry)
-        ? notes.filter((_n, i) => i !== at)
-        : notes.map((n, i) => (i === at ? noteWith(n, { isDeleted: true, isDirty: true }) : n));
-      changed = changedCopy(activity, { notes: list });
+      const deleted = deleting(activity.activityNotes, change, (n) => noteWith(n, { isDeleted: true, isDirty: true }));
+      if (deleted) changed = changedCopy(activity, { notes: deleted.list });
       break;
     }
     case T.PauseDeleted:
     case T.DelayDeleted: {
-      const pauses = activity.activityPauses ?? [];
-      const at = pauses.findIndex((p) => isEntryMeant(p, change.id, change.ref));
-      if (at < 0) break;
-      const entry = pauses[at]!;
-      message = entry.type === ActivityPauseType.Delay ? 'Delay deleted' : 'Pause deleted';
-      const list = hasRef(entry)
-        ? pauses.filter((_p, i) => i !== at)
-        : pauses.map((p, i) => (i === at ? pauseWith(p, { isDeleted: true, isDirty: true }) : p));
-      changed = changedCopy(activity, { pauses: list });
+      const deleted = deleting(activity.activityPauses, change, (p) =>
+        pauseWith(p, { isDeleted: true, isDirty: true }),
+      );
+      if (!deleted) break;
+      message = deleted.entry.type === ActivityPauseType.Delay ? 'Delay deleted' : 'Pause deleted';
+      changed = changedCopy(activity, { pauses: deleted.list });
       break;
     }
     case T.PauseUpdated:

@@ -13,6 +13,7 @@ import type { CreateActivityNoteArguments } from '../../bloc/note/note_arguments
 import { ActivityNoteType } from '../../model/enums/activity_note_type_enum';
 import { SnackBarHost } from '../shared/snack_bars';
 import { allByRole, byRole, cleanup, click, hasText, render, settle } from '../shared/screen_test_support';
+import { pull } from '../jobs/parallax_list_test_support';
 import { ActivitiesDestination } from './activities_destination';
 
 beforeEach(() => {
@@ -30,18 +31,6 @@ async function until(condition: () => boolean): Promise<void> {
     await act(async () => {});
     expect(condition()).toBe(true);
   });
-}
-
-function pull(distance: number): void {
-  const area = document.querySelector('[data-testid="parallax-list"]')!;
-  const touch = (type: string, y: number) => {
-    const event = new Event(type, { bubbles: true });
-    Object.defineProperty(event, 'touches', { value: [{ clientY: y }] });
-    area.dispatchEvent(event);
-  };
-  act(() => touch('touchstart', 10));
-  act(() => touch('touchmove', 10 + distance));
-  act(() => touch('touchend', 10 + distance));
 }
 
 const setting = async () => ActivityTimelineFilterSetting.withDefault();

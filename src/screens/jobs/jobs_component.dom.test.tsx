@@ -14,6 +14,7 @@ import { JobsComponent } from './jobs_component';
 import { JobCard } from './jobs_list';
 import { LOADING_LINES } from './jobs_list_loader';
 import { PULL_DISTANCE } from './parallax_list';
+import { pull } from './parallax_list_test_support';
 
 interface JobFields {
   status?: number;
@@ -107,18 +108,6 @@ async function show(): Promise<JobsComponent> {
 
 const cards = () => allByRole('region').filter((r) => r.classList.contains('MuiAccordion-region')).length;
 const cardTitles = () => [...document.querySelectorAll('.MuiAccordionSummary-content')].map((e) => e.textContent ?? '');
-
-function pull(distance: number): void {
-  const area = document.querySelector('[data-testid="parallax-list"]')!;
-  const touch = (type: string, y: number) => {
-    const event = new Event(type, { bubbles: true });
-    Object.defineProperty(event, 'touches', { value: [{ clientY: y }] });
-    area.dispatchEvent(event);
-  };
-  act(() => touch('touchstart', 10));
-  act(() => touch('touchmove', 10 + distance));
-  act(() => touch('touchend', 10 + distance));
-}
 
 describe('the destination', () => {
   it('is titled "Home" with an empty tooltip and no actions', () => {
