@@ -4,6 +4,7 @@ import { ActivitiesBloc } from '../../bloc/activities/activities_bloc';
 import { activity, at, jobOnDevice, pauseOf, task } from '../../bloc/activities/activities_test_support';
 import { ActivityTimelineFilterSetting } from '../../model/activity_timeline_filter_setting_model';
 import { ActivityPauseType } from '../../model/enums/activity_pause_type_enum';
+import { Team } from '../../model/teams_model';
 import { PULL_DISTANCE } from '../jobs/parallax_list';
 import { Navigate } from '../../route/navigate';
 import { MemoryHistory } from '../../platform/navigator/memory_history';
@@ -62,6 +63,7 @@ describe('the activities destination', () => {
     });
     const destination = new ActivitiesDestination({
       createBloc: () => new ActivitiesBloc(on.service),
+      createService: () => on.service,
       readSetting: setting,
     });
     expect(destination.title).toBe('Activities');
@@ -81,7 +83,11 @@ describe('the activities destination', () => {
     const on = await jobOnDevice({ tasks: [task(10)], activities: [activity(1, { parentId: 10 })] });
     const tasks = vi.spyOn(on.service, 'currentTasks').mockRejectedValueOnce(new Error('Box has already been closed.'));
     render(
-      new ActivitiesDestination({ createBloc: () => new ActivitiesBloc(on.service), readSetting: setting }).view(),
+      new ActivitiesDestination({
+        createBloc: () => new ActivitiesBloc(on.service),
+        createService: () => on.service,
+        readSetting: setting,
+      }).view(),
     );
     await until(() => hasText('Loading failed. Please try again.'));
     pull(PULL_DISTANCE);
@@ -91,9 +97,12 @@ describe('the activities destination', () => {
 
   it('"Add Note" writes a note in the wizard; the activity keeps it, dirty with a reference, and the count goes up', async () => {
     const on = await jobOnDevice({ activities: [activity(1, { name: 'Isolate pump', actualStart: at('07:00') })] });
+    // notes are offered on the activities of the user's supervising teams
+    await on.device.store._supervisingTeamsRepo.put(1, new Team(1, 'Mechanical', ''));
     const opened: unknown[] = [];
     const destination = new ActivitiesDestination({
       createBloc: () => new ActivitiesBloc(on.service),
+      createService: () => on.service,
       readSetting: setting,
     });
     render(

@@ -8,22 +8,31 @@ import { BlocProvider, provide } from '../../platform/bloc/react';
 import { AppLocalRepo } from '../../repo/app_local_repo';
 import { AppService } from '../../services/app_service';
 import { AppFutureComponent } from '../navigation/app_future_component';
+import { type ActivitiesPipelineService, ActivitiesScreen, activitiesActions } from './activities_screen';
 import { ProvisionalActivitiesList } from './provisional_activities_list';
 
 export interface ActivitiesDestinationOptions {
   readonly createBloc?: () => ActivitiesBloc;
   readonly readSetting?: () => Promise<ActivityTimelineFilterSetting>;
+  /** The service of the list pipeline's blocs; a new one over the process-wide store by default. */
+  readonly createService?: () => ActivitiesPipelineService;
 }
 
 export class ActivitiesDestination extends AppFutureComponent<ActivityTimelineFilterSetting> {
   private readonly createBloc: () => ActivitiesBloc;
+  private readonly createService: () => ActivitiesPipelineService;
+  // the app bar's actions sit outside the view's providers: they reach the bloc through this
+  private readonly made: { bloc?: ActivitiesBloc };
 
   constructor(options: ActivitiesDestinationOptions = {}) {
+    const made: { bloc?: ActivitiesBloc } = {};
     super(
-      { title: 'Activities', iconData: GpsFixedIcon },
+      { title: 'Activities', iconData: GpsFixedIcon, getActions: () => activitiesActions(() => made.bloc) },
       options.readSetting ?? (() => new AppService(AppLocalRepo.instance).getActivityTimelineFilterSetting()),
     );
+    this.made = made;
     this.createBloc = options.createBloc ?? (() => new ActivitiesBloc(new AppService(AppLocalRepo.instance)));
+    this.createService = options.createService ?? (() => new AppService(AppLocalRepo.instance));
   }
 
   override view(): ReactNode {
@@ -32,6 +41,7 @@ export class ActivitiesDestination extends AppFutureComponent<ActivityTimelineFi
         providers={[
           provide(ActivitiesBloc, () => {
             const bloc = this.createBloc();
+            this.made.bloc = bloc;
             bloc.add(new GetTaskActivitiesData());
             return bloc;
           }),
@@ -43,6 +53,10 @@ export class ActivitiesDestination extends AppFutureComponent<ActivityTimelineFi
   }
 
   build(setting: ActivityTimelineFilterSetting | undefined): ReactNode {
-    return <ProvisionalActivitiesList setting={setting} />;
+    return (
+      <ActivitiesScreen createService={this.createService}>
+        <ProvisionalActivitiesList setting={setting} />
+      </ActivitiesScreen>
+    );
   }
 }

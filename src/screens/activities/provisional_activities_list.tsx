@@ -1,5 +1,6 @@
-// A plain list of the current job's tasks with their activities' names, status, progress and note
-// count, and "Add Note", shown by the activities destination until its timeline is in place.
+// A plain list of the groups of the filtered activities (the header's name with its closed and total
+// counts) and their visible activities' names, status, progress and note count, with "Add Note",
+// shown by the activities destination until its timeline is in place.
 import NoteAddIcon from '@mui/icons-material/NoteAdd';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -17,6 +18,7 @@ import {
   ActivityUpdated,
   GetTaskActivitiesData,
 } from '../../bloc/activities/activities_bloc';
+import { FilteredActivitiesBloc, FilteredActivitiesSuccess } from '../../bloc/activities/filtered_activities_bloc';
 import { AppInitializing, type AppState } from '../../bloc/app_bloc';
 import { CreateActivityNoteArguments } from '../../bloc/note/note_arguments';
 import { changeRules } from '../../domain/activities/activity_changes';
@@ -68,15 +70,18 @@ export function ProvisionalActivitiesList({
   const state = useBlocBuilder(bloc, buildWhen);
   const addNote = useAddNote();
   const mayWrite = PermissionValidation.hasPermission('Note.Write');
+  const filtered = useBlocBuilder(useBloc(FilteredActivitiesBloc));
   if (state instanceof ActivitiesLoadFailure)
     return <LoadFailedList message={state.message} onRefresh={() => bloc.add(new GetTaskActivitiesData())} />;
-  if (!(state instanceof ActivitiesLoaded) || setting === undefined)
+  if (!(filtered instanceof FilteredActivitiesSuccess) || setting === undefined) {
+    if (!(filtered instanceof AppInitializing)) return <MessageCard title="something went wrong!" />;
     return (
       <Box sx={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
         <CircularProgress aria-label="Loading the activities" />
       </Box>
     );
-  if (state.taskActivities.size === 0)
+  }
+  if (filtered.groups.size === 0)
     return (
       <Box sx={{ pt: 2 }}>
         <MessageCard title="No activities found" />
@@ -84,29 +89,36 @@ export function ProvisionalActivitiesList({
     );
   return (
     <List aria-label="Activities" sx={{ bgcolor: 'background.paper' }}>
-      {[...state.taskActivities].map(([task, activities]) => (
+      {[...filtered.groups].map(([header, activities]) => (
         // the task with id 0 gathers the activities of no task
-        <Fragment key={task.id}>
-          <ListSubheader>{task.name || 'Without a task'}</ListSubheader>
-          {activities.map((activity) => (
-            <ListItem
-              key={activity.id}
-              divider
-              secondaryAction={
-                mayWrite && activity.isEnabled ? (
-                  <Button startIcon={<NoteAddIcon />} onClick={() => void addNote(activity)} sx={{ minHeight: 48 }}>
-                    Add Note
-                  </Button>
-                ) : undefined
-              }
-            >
-              <ListItemText
-                primary={activity.name}
-                secondary={`${activity.status.name} · ${activity.actualProgress}% · ${noteCount(activity)} notes`}
-                slotProps={{ primary: { sx: { overflowWrap: 'anywhere' } } }}
-              />
-            </ListItem>
-          ))}
+        <Fragment key={header.key}>
+          <ListSubheader sx={{ display: 'flex', gap: 1 }}>
+            <Box component="span" sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
+              {header.name || 'Without a task'}
+            </Box>
+            <Box component="span">{`${header.closedActivitiesCount}/${header.activitiesCount}`}</Box>
+          </ListSubheader>
+          {activities
+            .filter((activity) => activity.isVisible)
+            .map((activity) => (
+              <ListItem
+                key={activity.id}
+                divider
+                secondaryAction={
+                  mayWrite && activity.isEnabled ? (
+                    <Button startIcon={<NoteAddIcon />} onClick={() => void addNote(activity)} sx={{ minHeight: 48 }}>
+                      Add Note
+                    </Button>
+                  ) : undefined
+                }
+              >
+                <ListItemText
+                  primary={activity.name}
+                  secondary={`${activity.status.name} · ${activity.actualProgress}% · ${noteCount(activity)} notes`}
+                  slotProps={{ primary: { sx: { overflowWrap: 'anywhere' } } }}
+                />
+              </ListItem>
+            ))}
         </Fragment>
       ))}
     </List>

@@ -1,0 +1,91 @@
+import { act } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ActivitiesBloc } from '../../bloc/activities/activities_bloc';
+import { activity, jobOnDevice, task } from '../../bloc/activities/activities_test_support';
+import { ActivityTimelineFilterSetting } from '../../model/activity_timeline_filter_setting_model';
+import { allByRole, byRole, cleanup, click, hasText, modalsClosed, render } from '../shared/screen_test_support';
+import { SnackBarHost } from '../shared/snack_bars';
+import { ActivitiesDestination } from './activities_destination';
+import { FILTER_SHEET_TITLE, SETTINGS_SHEET_TITLE } from './activities_sheets';
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  for (let open = allByRole('button', 'Close'); open.length > 0; open = allByRole('button', 'Close')) {
+    click(open[open.length - 1]);
+    await modalsClosed();
+  }
+  cleanup();
+  history.replaceState(null, '');
+  vi.restoreAllMocks();
+});
+
+async function until(condition: () => boolean): Promise<void> {
+  await vi.waitFor(async () => {
+    await act(async () => {});
+    expect(condition()).toBe(true);
+  });
+}
+
+async function showDestination() {
+  const on = await jobOnDevice({
+    tasks: [task(10)],
+    activities: [
+      activity(1, { parentId: 10, name: 'Isolate pump' }),
+      activity(2, { parentId: 10, name: 'Drain line', teamName: 'Electrical' }),
+    ],
+  });
+  const destination = new ActivitiesDestination({
+    createBloc: () => new ActivitiesBloc(on.service),
+    createService: () => on.service,
+    readSetting: async () => ActivityTimelineFilterSetting.withDefault(),
+  });
+  render(
+    <SnackBarHost>
+      <div role="toolbar">{destination.getActions?.(undefined)}</div>
+      {destination.view()}
+    </SnackBarHost>,
+  );
+  await until(() => hasText('Isolate pump'));
+}
+
+const action = (name: string) => byRole('toolbar').querySelector<HTMLElement>(`button[aria-label="${name}"]`)!;
+
+describe('the activities screen', () => {
+  it('lists the groups with their counts, and every press of Search opens the filter sheet', async () => {
+    await showDestination();
+    expect(hasText('Task 10')).toBe(true);
+    expect(hasText('0/2')).toBe(true);
+    for (let press = 0; press < 2; press++) {
+      click(action('Search'));
+      await until(() => allByRole('dialog', FILTER_SHEET_TITLE).length === 1);
+      click(byRole('button', 'Close'));
+      await modalsClosed();
+      expect(allByRole('dialog', FILTER_SHEET_TITLE)).toHaveLength(0);
+    }
+  });
+
+  it('the list follows a filter chosen in the sheet', async () => {
+    await showDestination();
+    click(action('Search'));
+    await until(() => allByRole('button', 'Display teams').length === 1);
+    click(byRole('button', 'Display teams'));
+    const row = [...byRole('dialog', 'Select teams to view').querySelectorAll('[role="button"]')].find(
+      (b) => b.textContent === 'Electrical',
+    )!;
+    click(row);
+    await until(() => !hasText('Isolate pump'));
+    // the header still counts every activity of its task
+    expect(hasText('Drain line')).toBe(true);
+    expect(hasText('0/2')).toBe(true);
+  });
+
+  it('Settings opens the view settings sheet', async () => {
+    await showDestination();
+    click(action('Settings'));
+    await until(() => allByRole('dialog', SETTINGS_SHEET_TITLE).length === 1);
+    expect(hasText('Group activities by')).toBe(true);
+  });
+});
