@@ -55,11 +55,7 @@ test('every button, link and tab of the master screen, the drawer and the pages 
     await settled(page);
     found[item] = await smallTargets(page);
     if (item === 'Account Management') {
-      await page.getByRole('button', { name: 'Delete Account' }).click();
-      await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
-      await settled(page);
-      found['Delete Account'] = await smallTargets(page);
-      await back(page);
+      // "Delete Account" leaves for the identity provider's own page, which is not measured here.
       // "Log out" and "Delete Account" are far enough apart for a thumb
       const logout = (await page.getByRole('button', { name: 'Log out' }).boundingBox())!;
       const remove = (await page.getByRole('button', { name: 'Delete Account' }).boundingBox())!;
@@ -74,6 +70,5 @@ test('every button, link and tab of the master screen, the drawer and the pages 
     'Contact Us': [],
     'Show logs': [],
     'Account Management': [],
-    'Delete Account': [],
   });
 });
