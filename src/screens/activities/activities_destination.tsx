@@ -4,23 +4,25 @@ import GpsFixedIcon from '@mui/icons-material/GpsFixed';
 import type { ReactNode } from 'react';
 import { ActivitiesBloc, GetTaskActivitiesData } from '../../bloc/activities/activities_bloc';
 import type { ActivityTimelineFilterSetting } from '../../model/activity_timeline_filter_setting_model';
-import { BlocProvider, provide } from '../../platform/bloc/react';
+import { BlocProvider, provide, provideValue } from '../../platform/bloc/react';
 import { AppLocalRepo } from '../../repo/app_local_repo';
 import { AppService } from '../../services/app_service';
 import { AppFutureComponent } from '../navigation/app_future_component';
 import { type ActivitiesPipelineService, ActivitiesScreen, activitiesActions } from './activities_screen';
-import { ProvisionalActivitiesList } from './provisional_activities_list';
+import type { ActivityInfoService } from '../../bloc/activities/activity_info_bloc';
+import { ActivityCardServices } from './activity_card_services';
+import { ActivityCardsList } from './activity_cards_list';
 
 export interface ActivitiesDestinationOptions {
   readonly createBloc?: () => ActivitiesBloc;
   readonly readSetting?: () => Promise<ActivityTimelineFilterSetting>;
-  /** The service of the list pipeline's blocs; a new one over the process-wide store by default. */
-  readonly createService?: () => ActivitiesPipelineService;
+  /** The service of the list pipeline's and the cards' blocs; a new one over the process-wide store by default. */
+  readonly createService?: () => ActivitiesPipelineService & ActivityInfoService;
 }
 
 export class ActivitiesDestination extends AppFutureComponent<ActivityTimelineFilterSetting> {
   private readonly createBloc: () => ActivitiesBloc;
-  private readonly createService: () => ActivitiesPipelineService;
+  private readonly createService: () => ActivitiesPipelineService & ActivityInfoService;
   // the app bar's actions sit outside the view's providers: they reach the bloc through this
   private readonly made: { bloc?: ActivitiesBloc };
 
@@ -45,6 +47,7 @@ export class ActivitiesDestination extends AppFutureComponent<ActivityTimelineFi
             bloc.add(new GetTaskActivitiesData());
             return bloc;
           }),
+          provideValue(ActivityCardServices, new ActivityCardServices(this.createService)),
         ]}
       >
         {super.view()}
@@ -55,7 +58,7 @@ export class ActivitiesDestination extends AppFutureComponent<ActivityTimelineFi
   build(setting: ActivityTimelineFilterSetting | undefined): ReactNode {
     return (
       <ActivitiesScreen createService={this.createService}>
-        <ProvisionalActivitiesList setting={setting} />
+        <ActivityCardsList setting={setting} />
       </ActivitiesScreen>
     );
   }

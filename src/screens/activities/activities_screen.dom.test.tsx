@@ -3,8 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ActivitiesBloc } from '../../bloc/activities/activities_bloc';
 import { activity, jobOnDevice, task } from '../../bloc/activities/activities_test_support';
 import { ActivityTimelineFilterSetting } from '../../model/activity_timeline_filter_setting_model';
-import { allByRole, byRole, cleanup, click, hasText, modalsClosed, render } from '../shared/screen_test_support';
-import { SnackBarHost } from '../shared/snack_bars';
+import { allByRole, byRole, cleanup, click, hasText, modalsClosed } from '../shared/screen_test_support';
+import { Team } from '../../model/teams_model';
+import { renderWithNavigator } from '../drawer/navigator_test_support';
+import { ActivityScreenHarness } from './activity_screen_test_support';
 import { ActivitiesDestination } from './activities_destination';
 import { FILTER_SHEET_TITLE, SETTINGS_SHEET_TITLE } from './activities_sheets';
 
@@ -37,17 +39,25 @@ async function showDestination() {
       activity(2, { parentId: 10, name: 'Drain line', teamName: 'Electrical' }),
     ],
   });
+  // the user supervises both teams: every card is the user's
+  await on.device.store._supervisingTeamsRepo.put(1, new Team(1, 'Mechanical', ''));
+  await on.device.store._supervisingTeamsRepo.put(2, new Team(2, 'Electrical', ''));
   const destination = new ActivitiesDestination({
     createBloc: () => new ActivitiesBloc(on.service),
     createService: () => on.service,
     readSetting: async () => ActivityTimelineFilterSetting.withDefault(),
   });
-  render(
-    <SnackBarHost>
+  renderWithNavigator(
+    <>
       <div role="toolbar">{destination.getActions?.(undefined)}</div>
       {destination.view()}
-    </SnackBarHost>,
+    </>,
+    () => null,
+    (tree) => <ActivityScreenHarness>{tree}</ActivityScreenHarness>,
   );
+  // the task's section starts rolled up to its header card
+  await until(() => hasText('Task 10'));
+  click(byRole('button', 'Task 10'));
   await until(() => hasText('Isolate pump'));
 }
 
@@ -73,12 +83,20 @@ describe('the activities screen', () => {
     await until(() => allByRole('button', 'Display teams').length === 1);
     click(byRole('button', 'Display teams'));
     const row = [...byRole('dialog', 'Select teams to view').querySelectorAll('[role="button"]')].find(
-      (b) => b.textContent === 'Electrical',
+      (b) => b.textContent === 'Mechanical',
     )!;
+    // both teams are chosen at first: this leaves the electrical one
     click(row);
     await until(() => !hasText('Isolate pump'));
+    // a new filter starts the sections rolled up again
+    for (let open = allByRole('button', 'Close'); open.length > 0; open = allByRole('button', 'Close')) {
+      click(open[open.length - 1]);
+      await modalsClosed();
+    }
+    click(byRole('button', 'Task 10'));
+    await until(() => hasText('Drain line'));
+    expect(hasText('Isolate pump')).toBe(false);
     // the header still counts every activity of its task
-    expect(hasText('Drain line')).toBe(true);
     expect(hasText('0/2')).toBe(true);
   });
 
