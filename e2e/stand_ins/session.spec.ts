@@ -175,3 +175,34 @@ test('identity-server account deletion: the deletion page is visited and its ret
   await expect(page.getByRole('heading', { name: 'Select Instance' })).toBeVisible({ timeout: 20_000 });
   expect(consoleErrors).toEqual([]);
 });
+
+test('stored credentials that cannot be opened: the failure view, whose logout leads on to the sign-in', async ({
+  page,
+  consoleErrors: _guarded,
+}) => {
+  await scanAndSignIn(page, { user: 'dev' });
+  // the sealed credentials changed on the device: the check cannot open them
+  await page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve) => {
+      const opening = indexedDB.open('veltrum-secure-storage');
+      opening.onsuccess = () => resolve(opening.result);
+    });
+    const tx = db.transaction('values', 'readwrite');
+    const store = tx.objectStore('values');
+    const sealed = await new Promise<{ iv: Uint8Array; data: ArrayBuffer }>((resolve) => {
+      const reading = store.get('CREDENTIALS_KEY');
+      reading.onsuccess = () => resolve(reading.result);
+    });
+    const data = new Uint8Array(sealed.data.slice(0));
+    data[0] = (data[0] ?? 0) ^ 0xff;
+    store.put({ iv: sealed.iv, data: data.buffer }, 'CREDENTIALS_KEY');
+    await new Promise((resolve) => {
+      tx.oncomplete = resolve;
+    });
+  });
+  await page.reload();
+  await expect(page.getByText('Sorry, there was an error loading your data!')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Log out' }).click();
+  await expect(page.getByLabel('Username')).toBeVisible({ timeout: 20_000 });
+});
