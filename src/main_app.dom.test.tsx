@@ -32,10 +32,14 @@ afterEach(() => {
 
 /** Lets the bloc and the page settle until `condition` holds. */
 async function until(condition: () => boolean): Promise<void> {
-  await vi.waitFor(async () => {
-    await act(async () => {});
-    expect(condition()).toBe(true);
-  });
+  // a loaded machine (the whole suite at once) may take longer than the default second
+  await vi.waitFor(
+    async () => {
+      await act(async () => {});
+      expect(condition()).toBe(true);
+    },
+    { timeout: 5000 },
+  );
 }
 
 function start(deps: FakeBaseDeps, initBackgroundProcess = async (_i: Instance, _e: string) => {}) {
