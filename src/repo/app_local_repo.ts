@@ -708,7 +708,7 @@ export class AppLocalRepo {
     return isDirtyCount(this);
   }
 
-  /** Whether anything waits for upload, dirty drafts included (asked before logout). */
+  /** Whether anything waits for upload (asked before logout); drafts never go up and do not count. */
   isDirty(): Promise<boolean> {
     return isDirty(this);
   }

@@ -47,7 +47,7 @@ describe('pending changes', () => {
     expect(await isDirtyCount(device.store)).toMatchObject({ activities: 4, activityEvents: 1 });
   });
 
-  it('counts queued photos and submitted dirty handovers; a dirty draft counts only for logout', async () => {
+  it('counts queued photos and submitted dirty handovers; a dirty draft counts for nothing, logout included', async () => {
     const device = await startSyncDevice({ jobId: 42 });
     await device.store.setNoteAttachment(new NoteAttachment(0, 'photo-1'));
     const draft = handover(4294967290, { isDirty: true, isDraft: true });
@@ -59,8 +59,9 @@ describe('pending changes', () => {
       handovers: 0,
     });
     await device.store._noteAttachmentRepo.delete('photo-1');
-    expect(await isDirty(device.store)).toBe(true);
+    expect(await isDirty(device.store)).toBe(false);
     draft.isDraft = false;
     expect((await isDirtyCount(device.store)).handovers).toBe(1);
+    expect(await isDirty(device.store)).toBe(true);
   });
 });

@@ -20,10 +20,13 @@ export async function isDirtyCount(store: AppLocalRepo): Promise<SyncCounts> {
   };
 }
 
-/** Like the counts, but a dirty draft handover counts too. */
+/**
+ * Whether any count is above 0. A draft is dirty from birth and never uploaded, so it is left out here
+ * as in the counts: otherwise one visit of the handovers would make every logout warn.
+ */
 export async function isDirty(store: AppLocalRepo): Promise<boolean> {
   if ((await store._activityEventsRepo.whereCount((e) => e.isDirty === true)) > 0) return true;
   if ((await store._activitiesRepo.whereCount(activityNeedsUpload)) > 0) return true;
   if ((await store._noteAttachmentRepo.getAll()).length > 0) return true;
-  return (await store._handoverRepo.whereCount((h) => h.isDirty === true)) > 0;
+  return (await store._handoverRepo.whereCount(handoverNeedsUpload)) > 0;
 }
