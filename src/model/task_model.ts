@@ -56,16 +56,8 @@ export class Task extends ModelObj {
    */
   calculate(activities: readonly Activity[]): void {
     if (activities.length === 0) return;
-    if (!this.planStart) {
-      let earliest = activities[0].planStart;
-      for (const a of activities) if (a.planStart.isBefore(earliest)) earliest = a.planStart;
-      this.planStart = earliest;
-    }
-    if (!this.planFinish) {
-      let latest = activities[0].planFinish;
-      for (const a of activities) if (a.planFinish.isAfter(latest)) latest = a.planFinish;
-      this.planFinish = latest;
-    }
+    this.planStart ??= earliestPlanStart(activities);
+    this.planFinish ??= latestPlanFinish(activities);
     this.progress = this.getTaskProgress(activities);
   }
 
@@ -115,4 +107,18 @@ export function statusOfActivities(activities: readonly Activity[]): ActivitySta
 /** The sum of the activities' planned minutes. */
 export function planDurationMinutesOf(activities: readonly Activity[]): number {
   return activities.reduce((sum, a) => sum + a.planDurationMinutes, 0);
+}
+
+/** The earliest planned start of the activities (the first of equal ones); the list is not empty. */
+export function earliestPlanStart(activities: readonly Activity[]): DateTime {
+  let earliest = activities[0].planStart;
+  for (const a of activities) if (a.planStart.isBefore(earliest)) earliest = a.planStart;
+  return earliest;
+}
+
+/** The latest planned finish of the activities (the first of equal ones); the list is not empty. */
+export function latestPlanFinish(activities: readonly Activity[]): DateTime {
+  let latest = activities[0].planFinish;
+  for (const a of activities) if (a.planFinish.isAfter(latest)) latest = a.planFinish;
+  return latest;
 }

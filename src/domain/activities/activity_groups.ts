@@ -9,7 +9,13 @@ import type { ActivityTimelineFilterSetting } from '../../model/activity_timelin
 import { ActivityGrouping } from '../../model/enums/activity_grouping_enum';
 import { ActivitySorting } from '../../model/enums/activity_sorting_enum';
 import { ActivityStatus } from '../../model/enums/activity_status_enum';
-import { planDurationMinutesOf, statusOfActivities, Task } from '../../model/task_model';
+import {
+  earliestPlanStart,
+  latestPlanFinish,
+  planDurationMinutesOf,
+  statusOfActivities,
+  Task,
+} from '../../model/task_model';
 
 /** The header of one group of the timeline. Headers compare by identity; `key` matches them across results. */
 export class GroupHeader {
@@ -60,16 +66,8 @@ export class GroupHeader {
   /** Fills the totals from the activities (hidden ones included); an empty list changes nothing. */
   calculate(activities: readonly Activity[]): void {
     if (activities.length === 0) return;
-    if (!this.planStart) {
-      let earliest = activities[0].planStart;
-      for (const a of activities) if (a.planStart.isBefore(earliest)) earliest = a.planStart;
-      this.planStart = earliest;
-    }
-    if (!this.planFinish) {
-      let latest = activities[0].planFinish;
-      for (const a of activities) if (a.planFinish.isAfter(latest)) latest = a.planFinish;
-      this.planFinish = latest;
-    }
+    this.planStart ??= earliestPlanStart(activities);
+    this.planFinish ??= latestPlanFinish(activities);
     this.planDurationMinutes = this.getPlanActivitiesDurationMinutes(activities);
     this.progress = this.getTaskProgress(activities);
     this.status = this.getTaskStatus(activities);
