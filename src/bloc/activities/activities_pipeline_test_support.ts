@@ -6,14 +6,14 @@ import { activityWith } from '../../model/domain_records_test_support';
 import { Task } from '../../model/task_model';
 import { Team } from '../../model/teams_model';
 import { Cubit } from '../../platform/bloc/bloc';
-import { MemoryFileSystem } from '../../platform/fs/memory_file_system';
-import { job, restartDevice, startDevice, type TestDevice } from '../../repo/app_local_repo_test_support';
+import type { MemoryFileSystem } from '../../platform/fs/memory_file_system';
+import { job, restartDevice, type TestDevice } from '../../repo/app_local_repo_test_support';
 import { AppService } from '../../services/app_service';
 import { AppInitializing, type AppState } from '../app_bloc';
 import { ActivitiesLoaded } from './activities_bloc';
 import type { ActivitiesSource } from './activities_source';
+import { EMAIL, JOB_ID, jobOnDevice } from './activities_test_support';
 
-const EMAIL = 'crew@plant.example';
 export const SUPERVISING_TEAMS = ['Alpha', 'Beta'];
 
 export interface PipelineDevice {
@@ -27,22 +27,22 @@ export interface PipelineDevice {
 }
 
 async function openJobOn(device: TestDevice, id: number, teams: readonly string[]) {
-  await device.store._jobsRepo.put(id, job(id));
-  await device.store.setCurrentJob(id);
+  if (id !== JOB_ID) {
+    await device.store._jobsRepo.put(id, job(id));
+    await device.store.setCurrentJob(id);
+  }
   await device.store._supervisingTeamsRepo.clear();
   for (const [i, name] of teams.entries())
     await device.store._supervisingTeamsRepo.put(i + 1, new Team(i + 1, name, ''));
 }
 
 export async function startPipelineDevice(): Promise<PipelineDevice> {
-  const fs = new MemoryFileSystem();
-  const device = await startDevice(fs);
-  await device.store.init(EMAIL);
-  await openJobOn(device, 7, SUPERVISING_TEAMS);
+  const on = await jobOnDevice({});
+  await openJobOn(on.device, JOB_ID, SUPERVISING_TEAMS);
   const d: PipelineDevice = {
-    fs,
-    device,
-    service: new AppService(device.store),
+    fs: on.device.fs as MemoryFileSystem,
+    device: on.device,
+    service: on.service,
     restart: async () => {
       d.device = await restartDevice(d.device);
       await d.device.store.init(EMAIL);

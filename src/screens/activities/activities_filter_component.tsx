@@ -1,7 +1,6 @@
 // The body of the "Search or Filter Activities" sheet: the search field, the seven multi-select
 // filters, the planned and actual date ranges, "Reset" and "Apply filters". Every control applies
 // its change at once through the filter bloc.
-import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import CancelIcon from '@mui/icons-material/Cancel';
 import RestoreIcon from '@mui/icons-material/Restore';
 import SearchIcon from '@mui/icons-material/Search';
@@ -26,6 +25,7 @@ import type { ActivityTimelineFilterSetting } from '../../model/activity_timelin
 import { ActivityStatus } from '../../model/enums/activity_status_enum';
 import { useBlocBuilder } from '../../platform/bloc/react';
 import { useDialogContext } from '../shared/modal';
+import { SheetPanel } from './sheet_panel';
 import { ActivitiesFilterInputComponent } from './activities_filter_input_component';
 import { type DateRange, showDateRangeSheet } from './date_range_sheet';
 
@@ -99,53 +99,43 @@ export function ActivitiesFilterComponent({ bloc, onClose }: ActivitiesFilterCom
     });
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0 }}>
-      <Stack spacing={1.5} sx={{ overflowY: 'auto', flex: '1 1 auto', minHeight: 0, p: 2 }}>
-        <SearchCard bloc={bloc} setting={setting} />
-        {FILTER_INPUTS.map(([type, key, selected]) => {
-          const options = key === undefined ? STATUS_OPTIONS : (state.filterOptions.get(key) ?? []);
-          return (
-            <ActivitiesFilterInputComponent
-              key={type}
-              bloc={bloc}
-              filterType={type}
-              options={options}
-              selectedIndexes={getIndexFromIds(selected(setting), options)}
-            />
-          );
-        })}
-        <DateRangeBox
-          label="Display planned dates"
-          placeholder="Select planned date range"
-          from={setting.filterPlannedFrom}
-          to={setting.filterPlannedTo}
-          onOpen={() => pick('planned', { from: setting.filterPlannedFrom, to: setting.filterPlannedTo })}
-          onClear={() => clear('planned')}
-        />
-        <DateRangeBox
-          label="Display actual dates"
-          placeholder="Select actual date range"
-          from={setting.filterActualFrom}
-          to={setting.filterActualTo}
-          onOpen={() => pick('actual', { from: setting.filterActualFrom, to: setting.filterActualTo })}
-          onClear={() => clear('actual')}
-        />
-      </Stack>
-      <Stack direction="row" spacing={2} sx={{ p: 2, pt: 1 }}>
-        <Button
-          fullWidth
-          variant="outlined"
-          startIcon={<RestoreIcon />}
-          onClick={() => bloc.add(new ActivityFilterReset(false, true))}
-          sx={{ minHeight: 48 }}
-        >
-          Reset
-        </Button>
-        <Button fullWidth variant="contained" endIcon={<ArrowForwardIcon />} onClick={onClose} sx={{ minHeight: 48 }}>
-          Apply filters
-        </Button>
-      </Stack>
-    </Box>
+    <SheetPanel
+      spacing={1.5}
+      resetIcon={<RestoreIcon />}
+      onReset={() => bloc.add(new ActivityFilterReset(false, true))}
+      forwardLabel="Apply filters"
+      onForward={onClose}
+    >
+      <SearchCard bloc={bloc} setting={setting} />
+      {FILTER_INPUTS.map(([type, key, selected]) => {
+        const options = key === undefined ? STATUS_OPTIONS : (state.filterOptions.get(key) ?? []);
+        return (
+          <ActivitiesFilterInputComponent
+            key={type}
+            bloc={bloc}
+            filterType={type}
+            options={options}
+            selectedIndexes={getIndexFromIds(selected(setting), options)}
+          />
+        );
+      })}
+      <DateRangeBox
+        label="Display planned dates"
+        placeholder="Select planned date range"
+        from={setting.filterPlannedFrom}
+        to={setting.filterPlannedTo}
+        onOpen={() => pick('planned', { from: setting.filterPlannedFrom, to: setting.filterPlannedTo })}
+        onClear={() => clear('planned')}
+      />
+      <DateRangeBox
+        label="Display actual dates"
+        placeholder="Select actual date range"
+        from={setting.filterActualFrom}
+        to={setting.filterActualTo}
+        onOpen={() => pick('actual', { from: setting.filterActualFrom, to: setting.filterActualTo })}
+        onClear={() => clear('actual')}
+      />
+    </SheetPanel>
   );
 }
 

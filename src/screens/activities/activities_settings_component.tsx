@@ -1,9 +1,7 @@
 // The body of the "View Settings" sheet: the header toggles, the grouping, the sorting and the default
 // view range of the timeline, "Reset" and "Apply settings". Each control applies at once.
-import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import CloseIcon from '@mui/icons-material/Close';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -26,6 +24,7 @@ import { ActivitySorting } from '../../model/enums/activity_sorting_enum';
 import { TimeRangeType } from '../../model/enums/time_range_type_enum';
 import type { EnumMember } from '../../model/record_adapter';
 import { useBlocBuilder } from '../../platform/bloc/react';
+import { SheetPanel } from './sheet_panel';
 
 const GROUP_LABELS = new Map<ActivityGrouping, string>([
   [ActivityGrouping.Hierarchical, 'Hierarchical (Default)'],
@@ -113,76 +112,63 @@ export function ActivitiesSettingsComponent({ bloc, masterBloc, onClose }: Activ
   ];
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0, position: 'relative' }}>
-      <Stack spacing={1} sx={{ overflowY: 'auto', flex: '1 1 auto', minHeight: 0, px: 2, py: 1 }}>
-        <Stack>
-          {toggles.map(([label, checked, next]) => (
-            <FormControlLabel
-              key={label}
-              control={<Checkbox checked={checked} onChange={() => apply(next())} />}
-              label={label}
-              sx={{ color: (t) => alpha(t.palette.text.primary, 0.7), minHeight: 48 }}
-            />
-          ))}
-        </Stack>
-        <ChoiceChips
-          title="Group activities by"
-          members={ActivityGrouping.values}
-          selected={s.groupedBy}
-          label={renderGroupChipText}
-          onChoose={(groupedBy) => apply(s.copyWith({ groupedBy }))}
-        />
-        <ChoiceChips
-          title="Sort activities by"
-          members={ActivitySorting.values}
-          selected={s.sortedBy}
-          label={renderSortChipText}
-          onChoose={(sortedBy) => apply(s.copyWith({ sortedBy }))}
-        />
-        <ChoiceChips
-          title="Default view range"
-          members={TimeRangeType.values}
-          selected={s.timeRange}
-          label={renderTimeRangeChipText}
-          onChoose={(timeRange) => apply(s.copyWith({ timeRange }))}
-        />
+    <SheetPanel
+      resetIcon={<CloseIcon />}
+      onReset={() => bloc.add(new ActivityFilterReset(true, false))}
+      forwardLabel="Apply settings"
+      onForward={() => void applySettings()}
+      cover={state instanceof ActivitiesFilterLoading && <LoadingLayer />}
+    >
+      <Stack>
+        {toggles.map(([label, checked, next]) => (
+          <FormControlLabel
+            key={label}
+            control={<Checkbox checked={checked} onChange={() => apply(next())} />}
+            label={label}
+            sx={{ color: (t) => alpha(t.palette.text.primary, 0.7), minHeight: 48 }}
+          />
+        ))}
       </Stack>
-      <Stack direction="row" spacing={2} sx={{ p: 2, pt: 1 }}>
-        <Button
-          fullWidth
-          variant="outlined"
-          startIcon={<CloseIcon />}
-          onClick={() => bloc.add(new ActivityFilterReset(true, false))}
-          sx={{ minHeight: 48 }}
-        >
-          Reset
-        </Button>
-        <Button
-          fullWidth
-          variant="contained"
-          endIcon={<ArrowForwardIcon />}
-          onClick={() => void applySettings()}
-          sx={{ minHeight: 48 }}
-        >
-          Apply settings
-        </Button>
-      </Stack>
-      {state instanceof ActivitiesFilterLoading && (
-        <Box
-          role="progressbar"
-          aria-label="Applying"
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            bgcolor: 'rgba(0, 0, 0, 0.5)',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <CircularProgress />
-        </Box>
-      )}
+      <ChoiceChips
+        title="Group activities by"
+        members={ActivityGrouping.values}
+        selected={s.groupedBy}
+        label={renderGroupChipText}
+        onChoose={(groupedBy) => apply(s.copyWith({ groupedBy }))}
+      />
+      <ChoiceChips
+        title="Sort activities by"
+        members={ActivitySorting.values}
+        selected={s.sortedBy}
+        label={renderSortChipText}
+        onChoose={(sortedBy) => apply(s.copyWith({ sortedBy }))}
+      />
+      <ChoiceChips
+        title="Default view range"
+        members={TimeRangeType.values}
+        selected={s.timeRange}
+        label={renderTimeRangeChipText}
+        onChoose={(timeRange) => apply(s.copyWith({ timeRange }))}
+      />
+    </SheetPanel>
+  );
+}
+
+function LoadingLayer() {
+  return (
+    <Box
+      role="progressbar"
+      aria-label="Applying"
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        bgcolor: 'rgba(0, 0, 0, 0.5)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <CircularProgress />
     </Box>
   );
 }
