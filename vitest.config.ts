@@ -23,6 +23,11 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['src/**/*.dom.test.tsx'],
           setupFiles: ['src/screens/shared/dom_test_setup.ts'],
+          // a frame is created but never navigates: screen tests load no other page (and print no
+          // "iframe page loading is disabled" error for each frame)
+          environmentOptions: {
+            happyDOM: { settings: { enableIframePageLoading: true, navigation: { disableChildFrameNavigation: true } } },
+          },
           env: { TZ: 'UTC' },
         },
       },

@@ -1,5 +1,7 @@
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { QrScannerUnavailableError, unavailableReasonOf } from './platform/qr_scanner/qr_scanner';
+import { CAMERA_MESSAGES, NOT_AN_INSTANCE_CODE } from './screens/instance/instance_reader_component';
 import { type FakeBaseDeps, fakeBaseDeps, instance } from './bloc/base/base_test_support';
 import { ConnectivityCubit, LoginBloc, MasterBloc, NotificationBloc } from './bloc/base/app_wide_blocs';
 import { BaseBloc, BaseInitialize } from './bloc/base_bloc';
@@ -9,6 +11,7 @@ import { CorvelineApplication } from './main_app';
 import type { Instance } from './model/instance_model';
 import { type FakePlatform, installFakePlatform } from './platform/fake_platform';
 import { MemoryHistory } from './platform/navigator/memory_history';
+import { lazyPagesLoaded } from './route/lazy_page';
 import { Navigate } from './route/navigate';
 import { allByRole, byRole, cleanup, click, hasText, render } from './screens/shared/screen_test_support';
 import { UserDetails } from './start_up/user_details';
@@ -35,7 +38,7 @@ async function until(condition: () => boolean): Promise<void> {
   // a loaded machine (the whole suite at once) may take longer than the default second
   await vi.waitFor(
     async () => {
-      await act(async () => {});
+      await act(lazyPagesLoaded);
       expect(condition()).toBe(true);
     },
     { timeout: 5000 },
@@ -205,14 +208,33 @@ describe('scanner page', () => {
     expect(platform.qrScanner.isOpen).toBe(false);
   });
 
-  it('a code without "=" on a further line stores nothing and keeps the page, which ignores further codes', async () => {
+  it('a code without "=" on a further line stores nothing and says so; the page goes on scanning', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
     const deps = fakeBaseDeps();
     await openScanner(deps);
     act(() => platform.qrScanner.show('Gamma\nbroken'));
-    await until(() => uncaught.length === 1);
-    act(() => platform.qrScanner.show('Delta'));
-    await act(async () => {});
+    await until(() => hasText(NOT_AN_INSTANCE_CODE));
     expect(deps.instances.records.size).toBe(0);
-    expect(hasText('Scan instance code')).toBe(true);
+    expect(uncaught).toEqual([]);
+    act(() => platform.qrScanner.show('Delta'));
+    await until(() => hasText('Delta'));
+    expect([...deps.instances.records.keys()]).toEqual(['Delta']);
+    expect(Navigate.navigatorKey.currentState!.routes.map((r) => r.settings.name)).toEqual(['/']);
+  });
+
+  it.each([
+    ['denied', 'NotAllowedError', CAMERA_MESSAGES.denied],
+    ['noCamera', 'NotFoundError', CAMERA_MESSAGES.noCamera],
+    ['other', 'NotReadableError', CAMERA_MESSAGES.other],
+  ] as const)('a camera that cannot be used (%s) is explained on the page', async (reason, name, message) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(unavailableReasonOf(name)).toBe(reason);
+    platform.qrScanner.failure = new QrScannerUnavailableError(name, reason);
+    start(fakeBaseDeps());
+    await until(() => hasText('Select Instance'));
+    click(byRole('button', 'Add instance'));
+    await until(() => hasText(message));
+    expect(byRole('alert').textContent).toBe(message);
+    expect(uncaught).toEqual([]);
   });
 });

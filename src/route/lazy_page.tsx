@@ -13,6 +13,7 @@ import { PageSpinner } from '../screens/shared/page_spinner';
 type AnyComponent = ComponentType<any>;
 
 const loading = new Set<Promise<unknown>>();
+const preloads: (() => Promise<unknown>)[] = [];
 
 /**
  * Settles once no page's code is loading any more. Screen tests await it inside `act` after opening a
@@ -22,13 +23,45 @@ export async function lazyPagesLoaded(): Promise<void> {
   while (loading.size > 0) await Promise.allSettled([...loading]);
 }
 
+/**
+ * Loads the code of every lazy page made so far; a page loaded before its first showing renders at
+ * once, without the spinner. The screen tests' set-up runs it, so their pages never suspend.
+ */
+export async function preloadLazyPages(): Promise<void> {
+  await Promise.all(preloads.map((preload) => preload()));
+}
+
 /** The export `name` of the module that `load` imports, shown with the page spinner until it has loaded. */
 export function lazyPage<K extends string, C extends AnyComponent>(load: () => Promise<Record<K, C>>, name: K): C {
-  const Page = lazy(() => {
-    const page = load().then((module) => ({ default: module[name] }));
-    loading.add(page);
-    void page.finally(() => loading.delete(page)).catch(() => {});
-    return page;
+  let loaded: C | undefined;
+  let loadingPage: Promise<C> | undefined;
+  const preload = (): Promise<C> => {
+    if (loadingPage === undefined) {
+      const page = load().then((module) => {
+        loaded = module[name];
+        return loaded;
+      });
+      loadingPage = page;
+      loading.add(page);
+      void page.finally(() => loading.delete(page)).catch(() => {});
+      // a failed load (offline without the cached chunk) may be tried again
+      page.catch(() => {
+        if (loadingPage === page) loadingPage = undefined;
+      });
+    }
+    return loadingPage;
+  };
+  preloads.push(preload);
+  const Page = lazy((): Promise<{ default: C }> => {
+    const component = loaded;
+    // already loaded: a thenable that answers at once lets the first render go through without suspending
+    if (component !== undefined) {
+      const now: PromiseLike<{ default: C }> = {
+        then: (resolve) => resolve?.({ default: component }) as never,
+      };
+      return now as Promise<{ default: C }>;
+    }
+    return preload().then((page) => ({ default: page }));
   });
   // biome-ignore lint/correctness/noComponentHookFactories: made once per page, at module level
   function LazyPage(props: ComponentProps<C>) {

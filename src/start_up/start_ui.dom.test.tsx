@@ -5,6 +5,7 @@ import { fakeBaseDeps } from '../bloc/base/base_test_support';
 import { CorvelineApplication } from '../main_app';
 import { installFakePlatform } from '../platform/fake_platform';
 import { MemoryHistory } from '../platform/navigator/memory_history';
+import { lazyPagesLoaded } from '../route/lazy_page';
 import { Navigate } from '../route/navigate';
 import { type FrameworkErrorInfo, setFrameworkErrorHandler } from './framework_errors';
 import { startUi } from './start_ui';
@@ -48,7 +49,7 @@ describe('startUi', () => {
     expect(Navigate.navigatorKey.currentState?.routes.map((r) => r.settings.name)).toEqual(['/']);
     // the start-up check of a first start answers with the instance page
     await vi.waitFor(async () => {
-      await act(async () => {});
+      await act(lazyPagesLoaded);
       expect(container.textContent).toContain('Select Instance');
     });
     expect(reported).toEqual([]);

@@ -5,9 +5,12 @@ import type { QrScanner, QrScanSession } from './qr_scanner';
 export class FakeQrScanner implements QrScanner {
   private session: { codes: Subject<string>; closed: boolean } | undefined;
   opened = 0;
+  /** What the next openings fail with, as a browser without a camera or permission would. */
+  failure: Error | undefined;
 
   async open(_video: HTMLVideoElement): Promise<QrScanSession> {
     this.opened++;
+    if (this.failure) throw this.failure;
     const session = { codes: new Subject<string>(), closed: false };
     this.session = session;
     return {

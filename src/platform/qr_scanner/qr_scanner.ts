@@ -13,9 +13,29 @@ export interface QrScanner {
   open(video: HTMLVideoElement): Promise<QrScanSession>;
 }
 
+/** Why the camera cannot be used: the user or the browser's settings refused it, there is none, or anything else. */
+export type QrScannerUnavailableReason = 'denied' | 'noCamera' | 'other';
+
 export class QrScannerUnavailableError extends Error {
-  constructor(detail: string) {
+  constructor(
+    detail: string,
+    readonly reason: QrScannerUnavailableReason = 'other',
+  ) {
     super(`The camera cannot be used for scanning: ${detail}`);
     this.name = 'QrScannerUnavailableError';
+  }
+}
+
+/** The reason behind a failed camera request (a `getUserMedia` error's name). */
+export function unavailableReasonOf(errorName: string): QrScannerUnavailableReason {
+  switch (errorName) {
+    case 'NotAllowedError':
+    case 'SecurityError':
+      return 'denied';
+    case 'NotFoundError':
+    case 'OverconstrainedError':
+      return 'noCamera';
+    default:
+      return 'other';
   }
 }

@@ -1,7 +1,7 @@
 // The browser's scanner: the `BarcodeDetector` where the browser has one (every format it knows),
 // else the jsQR decoder on frames drawn into a canvas. A few frames a second are enough.
 import { Subject } from 'rxjs';
-import { type QrScanner, QrScannerUnavailableError, type QrScanSession } from './qr_scanner';
+import { type QrScanner, QrScannerUnavailableError, type QrScanSession, unavailableReasonOf } from './qr_scanner';
 
 type Frame = HTMLVideoElement | HTMLCanvasElement | ImageBitmap | HTMLImageElement;
 
@@ -72,7 +72,8 @@ export async function bestDecoder(): Promise<FrameDecoder> {
 
 export class WebQrScanner implements QrScanner {
   async open(video: HTMLVideoElement): Promise<QrScanSession> {
-    if (!navigator.mediaDevices?.getUserMedia) throw new QrScannerUnavailableError('no camera access in this browser');
+    if (!navigator.mediaDevices?.getUserMedia)
+      throw new QrScannerUnavailableError('no camera access in this browser', 'noCamera');
     let stream: MediaStream;
     try {
       stream = await navigator.mediaDevices.getUserMedia({
@@ -80,7 +81,8 @@ export class WebQrScanner implements QrScanner {
         audio: false,
       });
     } catch (error) {
-      throw new QrScannerUnavailableError(error instanceof DOMException ? error.name : String(error));
+      const name = error instanceof DOMException ? error.name : String(error);
+      throw new QrScannerUnavailableError(name, unavailableReasonOf(name));
     }
     video.muted = true;
     video.playsInline = true;

@@ -1,3 +1,4 @@
+import { act } from 'react';
 import { ThemeProvider } from '@mui/material/styles';
 import { type ReactNode, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -90,8 +91,10 @@ describe('ContactUsComponent', () => {
     click(byRole('button', 'drawer closed'));
     await settle();
     let closed = false;
-    void Navigate.navigatorKey.currentState!.push('contactUs').then(() => {
-      closed = true;
+    act(() => {
+      void Navigate.navigatorKey.currentState!.push('contactUs').then(() => {
+        closed = true;
+      });
     });
     await settle();
     expect(allByRole('heading', 'Contact Us').filter((h) => !h.closest('[inert]'))).toHaveLength(1);

@@ -1,3 +1,4 @@
+import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useState } from 'react';
 import type { AppEvent, AppServiceApi } from '../../bloc/app_bloc';
@@ -221,9 +222,9 @@ describe('opening the drawer', () => {
     await settle();
     expect(disabled('Upload Tivvet File')).toBe(true);
 
-    h.control.setOpen?.(false);
+    act(() => h.control.setOpen?.(false));
     await settle();
-    h.control.setOpen?.(true);
+    act(() => h.control.setOpen?.(true));
     await settle();
     expect(disabled('Upload Tivvet File')).toBe(false);
     expect(disabled('Show logs')).toBe(false);
