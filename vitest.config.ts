@@ -26,7 +26,9 @@ export default defineConfig({
           // a frame is created but never navigates: screen tests load no other page (and print no
           // "iframe page loading is disabled" error for each frame)
           environmentOptions: {
-            happyDOM: { settings: { enableIframePageLoading: true, navigation: { disableChildFrameNavigation: true } } },
+            happyDOM: {
+              settings: { enableIframePageLoading: true, navigation: { disableChildFrameNavigation: true } },
+            },
           },
           env: { TZ: 'UTC' },
         },

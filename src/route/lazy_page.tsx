@@ -57,6 +57,7 @@ export function lazyPage<K extends string, C extends AnyComponent>(load: () => P
     // already loaded: a thenable that answers at once lets the first render go through without suspending
     if (component !== undefined) {
       const now: PromiseLike<{ default: C }> = {
+        // biome-ignore lint/suspicious/noThenProperty: React's lazy reads a thenable that answers synchronously at once
         then: (resolve) => resolve?.({ default: component }) as never,
       };
       return now as Promise<{ default: C }>;
