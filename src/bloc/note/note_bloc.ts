@@ -8,15 +8,15 @@ import type { CancellationType } from '../../model/cancellation_type_model';
 import { ActivityNoteType } from '../../model/enums/activity_note_type_enum';
 import { NoteType } from '../../model/enums/note_type_enum';
 import type { IssueType } from '../../model/issue_type_model';
-import { NoteAttachment } from '../../model/note_attachment_model';
+import type { NoteAttachment } from '../../model/note_attachment_model';
 import { CancellationNote, Note, PauseDelayNote } from '../../model/note_model';
 import type { Emitter } from '../../platform/bloc/bloc';
 import { debounce } from '../../platform/bloc/transformers';
 import type { PickedImage } from '../../platform/images/images';
 import type { AppLocalRepo } from '../../repo/app_local_repo';
 import type { AppService } from '../../services/app_service';
-import { IdGenerator } from '../../utils/idGenerator';
 import { AppEvent, AppInitializing, type AppServiceApi, AppState } from '../app_bloc';
+import { copyAndQueuePhotos } from './note_photos';
 import { ValidationNoteMixin } from './validation_note_mixin';
 
 export const UNREADABLE_PHOTO = 'This file is not a photo that can be read.';
@@ -556,21 +556,12 @@ export class NoteBloc extends ValidationNoteMixin<AppEvent, AppState, NoteServic
     emit(new NoteSubmitSuccess(note, state.images.length - attachments.length));
   }
 
-  /**
-   * Compresses the photos into the attachments folder and queues each for upload, each write
-   * awaited. A photo the compression gave no file for is left out (the copy logged it).
-   */
-  private async queuePhotos(images: readonly ImageWrapper[]): Promise<NoteAttachment[]> {
-    if (images.length === 0) return [];
-    const names = await this.appService.copyRawImagesToAttachments(images.map((w) => w.file));
-    const attachments: NoteAttachment[] = [];
-    for (const name of names) {
-      if (!(await this.appService.localRepo.hasAttachmentFile(name))) continue;
-      const attachment = new NoteAttachment(0, name, { uniqueFilename: name, ref: IdGenerator.getNewRef() });
-      await this.appService.localRepo.setNoteAttachment(attachment);
-      attachments.push(attachment);
-    }
-    return attachments;
+  /** Compresses the photos into the attachments folder and queues each; see `copyAndQueuePhotos`. */
+  private queuePhotos(images: readonly ImageWrapper[]): Promise<NoteAttachment[]> {
+    return copyAndQueuePhotos(
+      this.appService,
+      images.map((w) => w.file),
+    );
   }
 
   /** The note of the form; id 0, no dirty mark and no reference (the caller sets them). */
