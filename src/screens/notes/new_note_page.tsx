@@ -426,21 +426,28 @@ function Wizard({
             {title}
           </StepButton>
           <StepContent>
-            {content(index)}
-            <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: 2 }}>
-              <Button startIcon={step === 0 ? <CloseIcon /> : <ArrowBackIcon />} onClick={back} sx={{ minHeight: 48 }}>
-                {step === 0 ? 'Cancel' : 'Back'}
-              </Button>
-              <Button
-                variant="contained"
-                endIcon={step < last ? <ArrowForwardIcon /> : undefined}
-                disabled={!state.allowNext}
-                onClick={next}
-                sx={{ minHeight: 48 }}
-              >
-                {step < last ? 'Next' : 'Submit'}
-              </Button>
-            </Box>
+            {/* a step that is closing keeps no controls of its own: only the open step's are live */}
+            {index === step && content(index)}
+            {index === step && (
+              <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: 2 }}>
+                <Button
+                  startIcon={step === 0 ? <CloseIcon /> : <ArrowBackIcon />}
+                  onClick={back}
+                  sx={{ minHeight: 48 }}
+                >
+                  {step === 0 ? 'Cancel' : 'Back'}
+                </Button>
+                <Button
+                  variant="contained"
+                  endIcon={step < last ? <ArrowForwardIcon /> : undefined}
+                  disabled={!state.allowNext}
+                  onClick={next}
+                  sx={{ minHeight: 48 }}
+                >
+                  {step < last ? 'Next' : 'Submit'}
+                </Button>
+              </Box>
+            )}
           </StepContent>
         </Step>
       ))}
