@@ -2,14 +2,11 @@
 // viewer's zoom.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render } from 'vitest-browser-react';
-import { appLightTheme } from '../../common/theme';
 import { CacheCarousel } from './cache_carousel';
-import { modalsUnmounted } from './modal';
-import { showCacheImageDialog } from './photo_viewer';
+import { CacheImageDialog } from './photo_viewer';
 
 afterEach(async () => {
   await cleanup();
-  await modalsUnmounted();
 });
 
 /** A decodable photo of the size, drawn on a canvas. */
@@ -67,7 +64,10 @@ describe('the carousel in the browser', () => {
 describe('the viewer in the browser', () => {
   it('opens at the given photo at 0.8 of the fitted size and zooms in up to its bound', async () => {
     const images = [await photo(400, 300, 'red'), await photo(300, 400, 'green')];
-    const viewing = showCacheImageDialog({ theme: appLightTheme }, 1, images);
+    // drawn in place, not as a modal view: that would add a browser history entry, which the
+    // history tests of other files running beside this one would see
+    const onClose = vi.fn();
+    await render(<CacheImageDialog open initialIndex={1} images={images} onClose={onClose} />);
     await vi.waitFor(() =>
       expect(document.querySelector('[role="dialog"]')?.getAttribute('aria-label')).toBe('Image 2 of 2'),
     );
@@ -97,6 +97,6 @@ describe('the viewer in the browser', () => {
     expect(scale()).toBeLessThanOrEqual(4.1 / containOverCover + 1e-6);
 
     document.querySelector<HTMLButtonElement>('[role="dialog"] button[aria-label="Close"]')!.click();
-    await viewing;
+    expect(onClose).toHaveBeenCalledOnce();
   });
 });
