@@ -38,6 +38,7 @@ import { AppInstanceRepo } from './app_instance_repo';
 import { copyRawImagesToAttachments } from './attachment_files';
 import { registerAdapters, registerAppAdapters } from './register_adapters';
 import { syncHeaderEntries } from './sync_header';
+import { isPlainName } from './sync/attachments';
 import { isDirty, isDirtyCount, type SyncCounts } from './sync/pending_counts';
 import { SyncEngine } from './sync/sync_engine';
 import { TivvetRepository } from './tivvet_repository';
@@ -642,13 +643,25 @@ export class AppLocalRepo {
 
   // ---- attachment files and the upload queue
 
-  /** Compresses the picked photos into the attachments folder; one new file name per photo, in order. */
-  async copyRawImagesToAttachments(images: readonly PickedImage[]): Promise<string[]> {
-    return copyRawImagesToAttachments(images, {
+  /**
+   * Compresses the picked photos into the attachments folder; one new file name per photo, in order,
+   * each from `newName` when given.
+   */
+  async copyRawImagesToAttachments(images: readonly PickedImage[], newName?: () => string): Promise<string[]> {
+    const folder = {
       path: this._attachmentsPath,
       fileSystem: this.fileSystem,
       compressor: this.options.imageCompressor?.() ?? Platform.current.imageCompressor,
-    });
+    };
+    return copyRawImagesToAttachments(images, folder, newName);
+  }
+
+  /** Takes a photo that nothing lists any more out of the upload queue and deletes its file. */
+  async removeQueuedAttachment(name: string): Promise<void> {
+    if (!isPlainName(name)) throw new Error(`"${name}" is not the name of an attachment file.`);
+    await this._noteAttachmentRepo.delete(name);
+    const path = `${this._attachmentsPath}/${name}`;
+    if (await this.fileSystem.exists(path)) await this.fileSystem.remove(path);
   }
 
   /** Whether the attachments folder holds a file of that name (a photo the compression could not read has none). */

@@ -42,11 +42,12 @@ export interface AttachmentFolder {
 export async function copyRawImagesToAttachments(
   images: readonly PickedImage[],
   folder: AttachmentFolder,
+  newName: () => string = newAttachmentFileName,
 ): Promise<string[]> {
   const { path, fileSystem, compressor } = folder;
   const names: string[] = [];
   for (const image of images) {
-    const name = newAttachmentFileName();
+    const name = newName();
     names.push(name);
     const jpeg = await compressor.compressToJpeg(await image.bytes(), ATTACHMENT_COMPRESSION);
     if (jpeg === undefined) {
