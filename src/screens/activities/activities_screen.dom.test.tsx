@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ActivitiesBloc } from '../../bloc/activities/activities_bloc';
 import { activity, jobOnDevice, task } from '../../bloc/activities/activities_test_support';
 import { ActivityTimelineFilterSetting } from '../../model/activity_timeline_filter_setting_model';
+import type { MemoryFileSystem } from '../../platform/fs/memory_file_system';
 import { allByRole, byRole, cleanup, click, hasText, modalsClosed } from '../shared/screen_test_support';
 import { Team } from '../../model/teams_model';
 import { renderWithNavigator } from '../drawer/navigator_test_support';
@@ -31,7 +32,7 @@ async function until(condition: () => boolean): Promise<void> {
   });
 }
 
-async function showDestination() {
+async function showDestination(before: (on: Awaited<ReturnType<typeof jobOnDevice>>) => void = () => {}) {
   const on = await jobOnDevice({
     tasks: [task(10)],
     activities: [
@@ -42,6 +43,7 @@ async function showDestination() {
   // the user supervises both teams: every card is the user's
   await on.device.store._supervisingTeamsRepo.put(1, new Team(1, 'Mechanical', ''));
   await on.device.store._supervisingTeamsRepo.put(2, new Team(2, 'Electrical', ''));
+  before(on);
   const destination = new ActivitiesDestination({
     createBloc: () => new ActivitiesBloc(on.service),
     createService: () => on.service,
@@ -105,5 +107,20 @@ describe('the activities screen', () => {
     click(action('Settings'));
     await until(() => allByRole('dialog', SETTINGS_SHEET_TITLE).length === 1);
     expect(hasText('Group activities by')).toBe(true);
+  });
+
+  it('a setting that cannot be stored is still in force, and the screen says it was not saved', async () => {
+    await showDestination((on) =>
+      (on.device.fs as MemoryFileSystem).failAt({ op: 'write', path: (p) => p.endsWith('appconfig.tivvet'), times: 5 }),
+    );
+    await until(() => hasText('The setting could not be saved.'));
+    click(action('Search'));
+    await until(() => allByRole('button', 'Display teams').length === 1);
+    click(byRole('button', 'Display teams'));
+    const row = [...byRole('dialog', 'Select teams to view').querySelectorAll('[role="button"]')].find(
+      (b) => b.textContent === 'Electrical',
+    )!;
+    click(row);
+    await until(() => !hasText('Isolate pump'));
   });
 });
