@@ -21,6 +21,8 @@ export default defineConfig({
         test: {
           name: 'dom',
           environment: 'happy-dom',
+          // screens with long lists render slowly on a busy machine; a hang still fails
+          testTimeout: 15_000,
           include: ['src/**/*.dom.test.tsx'],
           setupFiles: ['src/screens/shared/dom_test_setup.ts'],
           // a frame is created but never navigates: screen tests load no other page (and print no
