@@ -11,16 +11,7 @@ import type { CreateActivityNoteArguments } from '../../bloc/note/note_arguments
 import { minimalNote } from '../../model/domain_records_test_support';
 import { ActivityNoteType } from '../../model/enums/activity_note_type_enum';
 import type { ReactNode } from 'react';
-import {
-  allByRole,
-  byRole,
-  cleanup,
-  click,
-  hasText,
-  modalsClosed,
-  render,
-  settle,
-} from '../shared/screen_test_support';
+import { allByRole, byRole, cleanup, click, hasText, modalsClosed, render } from '../shared/screen_test_support';
 import { renderWithNavigator } from '../drawer/navigator_test_support';
 import { ActivityScreenHarness } from './activity_screen_test_support';
 import { ActivitiesDestination } from './activities_destination';
@@ -82,7 +73,7 @@ describe('the activities destination', () => {
     click(byRole('button', 'Task 10'));
     await until(() => hasText('Isolate pump'));
     expect(hasText('50%')).toBe(true);
-    render(<>{destination.barItem.icon}</>);
+    render(destination.barItem.icon);
     expect(document.querySelector('[data-testid="GpsFixedIcon"]')).not.toBeNull();
   });
 

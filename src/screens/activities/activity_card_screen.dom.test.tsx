@@ -2,9 +2,6 @@
 // and the card's note flows.
 import type { DateTime } from '../../common/date_time';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ActivitiesBloc, ActivitiesLoaded } from '../../bloc/activities/activities_bloc';
-import { ActivityGrouping } from '../../model/enums/activity_grouping_enum';
-import { useBloc, useBlocBuilder } from '../../platform/bloc/react';
 import { activity, at, pauseOf } from '../../bloc/activities/activities_test_support';
 import { ActivityEventType } from '../../model/activity_event';
 import type { Activity } from '../../model/activity_model';
@@ -13,8 +10,7 @@ import { ActivityPauseType } from '../../model/enums/activity_pause_type_enum';
 import { CancellationNote, PauseDelayNote } from '../../model/note_model';
 import { PermissionValidation } from '../../utils/permissionValidation';
 import { allByRole, byRole, cleanup, click, hasText, modalsClosed, settle } from '../shared/screen_test_support';
-import { type CardDevice, renderOnDevice } from './activity_card_test_support';
-import { ActivityListItem } from './activity_list_item';
+import { type CardDevice, renderExpandedCard } from './activity_card_test_support';
 
 let granted: Set<string>;
 let card: CardDevice | undefined;
@@ -41,19 +37,8 @@ const base = (fields: Partial<ConstructorParameters<typeof Activity>[0]> = {}) =
   activity(301, { parentId: 1, name: 'Replace seal', ...fields });
 
 async function expanded(a: Activity, others: Activity[] = []): Promise<CardDevice> {
-  card = await renderOnDevice([a, ...others], <Expanded id={a.id} />);
-  click(byRole('button', a.name));
-  await settle();
-  await settle();
+  card = await renderExpandedCard(a, others);
   return card;
-}
-
-/** The card of the activity as the activities bloc holds it now. */
-function Expanded({ id }: { id: number }) {
-  const bloc = useBloc(ActivitiesBloc);
-  useBlocBuilder(bloc);
-  const a = bloc.lastLoaded!.allActivities.find((x) => x.id === id)!;
-  return <ActivityListItem activity={a} settings={{ groupedBy: ActivityGrouping.Hierarchical }} />;
 }
 
 const buttonTexts = () =>

@@ -9,10 +9,12 @@ import { type ActivitiesDevice, jobOnDevice, task } from '../../bloc/activities/
 import { FilteredActivitiesBloc, FilteredActivitiesSuccess } from '../../bloc/activities/filtered_activities_bloc';
 import type { Activity } from '../../model/activity_model';
 import { Team } from '../../model/teams_model';
-import { provideValue } from '../../platform/bloc/react';
+import { provideValue, useBloc, useBlocBuilder } from '../../platform/bloc/react';
+import { ActivityGrouping } from '../../model/enums/activity_grouping_enum';
+import { ActivityListItem } from './activity_list_item';
 import type { RouteSettings } from '../../platform/navigator/navigator';
 import { renderWithNavigator } from '../drawer/navigator_test_support';
-import { settle } from '../shared/screen_test_support';
+import { byRole, click, settle } from '../shared/screen_test_support';
 import { ActivityCardServices } from './activity_card_services';
 import { ActivityScreenHarness } from './activity_screen_test_support';
 
@@ -81,4 +83,21 @@ export async function renderOnDevice(activities: Activity[], view: ReactNode): P
       await activitiesBloc.close();
     },
   };
+}
+
+/** The card of the activity as the activities bloc holds it now. */
+function CurrentCard({ id }: { id: number }) {
+  const bloc = useBloc(ActivitiesBloc);
+  useBlocBuilder(bloc);
+  const a = bloc.lastLoaded!.allActivities.find((x) => x.id === id)!;
+  return <ActivityListItem activity={a} settings={{ groupedBy: ActivityGrouping.Hierarchical }} />;
+}
+
+/** The activity's card on a device with the other activities, expanded by a tap. */
+export async function renderExpandedCard(a: Activity, others: Activity[] = []): Promise<CardDevice> {
+  const device = await renderOnDevice([a, ...others], <CurrentCard id={a.id} />);
+  click(byRole('button', a.name));
+  await settle();
+  await settle();
+  return device;
 }

@@ -7,15 +7,13 @@ import { activity, at, pauseOf } from '../../bloc/activities/activities_test_sup
 import { EditNoteArguments, EditPauseDelayArguments } from '../../bloc/note/note_arguments';
 import type { Activity } from '../../model/activity_model';
 import { minimalNote } from '../../model/domain_records_test_support';
-import { ActivityGrouping } from '../../model/enums/activity_grouping_enum';
 import { ActivityPauseType } from '../../model/enums/activity_pause_type_enum';
 import { NoteAttachment } from '../../model/note_attachment_model';
 import { CancellationNote, type Note } from '../../model/note_model';
 import { useBloc, useBlocBuilder } from '../../platform/bloc/react';
 import { PermissionValidation } from '../../utils/permissionValidation';
 import { allByRole, byRole, cleanup, click, hasText, modalsClosed, settle } from '../shared/screen_test_support';
-import { type CardDevice, renderOnDevice } from './activity_card_test_support';
-import { ActivityListItem } from './activity_list_item';
+import { type CardDevice, renderExpandedCard, renderOnDevice } from './activity_card_test_support';
 import { useGroupSheet } from './bottom_menu';
 
 let card: CardDevice | undefined;
@@ -44,18 +42,8 @@ function localNote(title: string, ref: string, hhmm: string): Note {
   return n;
 }
 
-function Card({ id }: { id: number }) {
-  const bloc = useBloc(ActivitiesBloc);
-  useBlocBuilder(bloc);
-  const a = bloc.lastLoaded!.allActivities.find((x) => x.id === id)!;
-  return <ActivityListItem activity={a} settings={{ groupedBy: ActivityGrouping.Hierarchical }} />;
-}
-
-async function expanded(a: Activity): Promise<CardDevice> {
-  card = await renderOnDevice([a], <Card id={a.id} />);
-  click(byRole('button', a.name));
-  await settle();
-  await settle();
+async function expanded(a: Activity, others: Activity[] = []): Promise<CardDevice> {
+  card = await renderExpandedCard(a, others);
   return card;
 }
 
