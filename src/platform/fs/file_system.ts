@@ -47,6 +47,8 @@ export interface FileHandle {
   read(buffer: Uint8Array, position: number): Promise<number>;
   /** Writes all of `bytes` at `position`, or fails. */
   write(bytes: Uint8Array, position: number): Promise<void>;
+  /** `write` followed by `flush`, as one call: a batch costs the browser's worker one message. */
+  writeAndFlush(bytes: Uint8Array, position: number): Promise<void>;
   truncate(length: number): Promise<void>;
   /** Hands the written bytes to the platform's storage; the browser keeps them in memory until then. */
   flush(): Promise<void>;

@@ -123,6 +123,23 @@ export function describeFileSystemContract(
       expect(await code(r.length())).toBe('ECLOSED');
     });
 
+    it('writes a view of a larger buffer as just its bytes, and leaves the caller its buffer', async () => {
+      const fs = await make();
+      const source = new Uint8Array(64).map((_, i) => i);
+      const h = await fs.openTruncate('v');
+      await h.write(source.subarray(8, 12), 0);
+      await h.writeAndFlush(source.subarray(40, 42), 4);
+      expect(await h.length()).toBe(6);
+      await h.close();
+      expect(await fs.readWhole('v')).toEqual(bytes(8, 9, 10, 11, 40, 41));
+      // the caller's buffer is still whole and its own: later writes reuse it
+      expect(source.length).toBe(64);
+      expect(source[63]).toBe(63);
+      await fs.writeWhole('w', source.subarray(1, 3));
+      expect(await fs.readWhole('w')).toEqual(bytes(1, 2));
+      expect(source.byteLength).toBe(64);
+    });
+
     it('writes a large buffer whole', async () => {
       const fs = await make();
       const big = new Uint8Array(300_000).map((_, i) => i % 251);

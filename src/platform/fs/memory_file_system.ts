@@ -481,6 +481,12 @@ class MemoryHandle implements FileHandle {
     });
   }
 
+  /** Both steps are logged and can fail as they would one by one. */
+  async writeAndFlush(bytes: Uint8Array, position: number): Promise<void> {
+    await this.write(bytes, position);
+    await this.flush();
+  }
+
   truncate(length: number): Promise<void> {
     return this.op('truncate', async () => {
       if (length > this.file.size) writeAt(this.file, new Uint8Array(length - this.file.size), this.file.size);

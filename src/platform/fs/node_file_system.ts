@@ -265,6 +265,11 @@ class NodeHandle implements FileHandle {
     });
   }
 
+  /** The flush has nothing to add here. */
+  writeAndFlush(bytes: Uint8Array, position: number): Promise<void> {
+    return this.write(bytes, position);
+  }
+
   truncate(length: number): Promise<void> {
     return this.op(() => nodeFs.ftruncateSync(this.fd, length));
   }

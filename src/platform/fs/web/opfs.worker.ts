@@ -128,6 +128,12 @@ const operations: {
     writeAll(access, bytes, position, path);
   },
 
+  async writeAndFlush(handle, bytes, position) {
+    const { access, path } = openHandle(handle);
+    writeAll(access, bytes, position, path);
+    access.flush();
+  },
+
   async truncate(handle, length) {
     openHandle(handle).access.truncate(length);
   },

@@ -15,6 +15,7 @@ export interface OpfsOperations {
   open(path: string, truncate: boolean): number;
   read(handle: number, length: number, position: number): Uint8Array;
   write(handle: number, bytes: Uint8Array, position: number): void;
+  writeAndFlush(handle: number, bytes: Uint8Array, position: number): void;
   truncate(handle: number, length: number): void;
   handleLength(handle: number): number;
   flush(handle: number): void;

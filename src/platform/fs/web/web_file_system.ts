@@ -80,7 +80,8 @@ export class WebFileSystem implements FileSystem {
   }
 
   writeWhole(path: string, bytes: Uint8Array): Promise<void> {
-    return this.call('writeWhole', path, bytes);
+    const copy = exactCopy(bytes);
+    return this.send('writeWhole', [path, copy], [copy.buffer]);
   }
 
   appendText(path: string, text: string): Promise<void> {
@@ -125,6 +126,15 @@ export class WebFileSystem implements FileSystem {
 
   /** Sends one operation to the worker; paths are checked here so that a bad one never leaves the page. */
   call<K extends OpfsOperation>(op: K, ...args: Parameters<OpfsOperations[K]>): Promise<ReturnType<OpfsOperations[K]>> {
+    return this.send(op, args, []);
+  }
+
+  /** `call`, with buffers that move to the worker instead of being copied. */
+  send<K extends OpfsOperation>(
+    op: K,
+    args: Parameters<OpfsOperations[K]>,
+    transfer: Transferable[],
+  ): Promise<ReturnType<OpfsOperations[K]>> {
     if (this.terminated) return Promise.reject(new FileSystemError('ECLOSED', '', 'The file system was terminated.'));
     for (const a of args) {
       if (typeof a === 'string' && op !== 'appendText') {
@@ -139,7 +149,7 @@ export class WebFileSystem implements FileSystem {
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
       const request: OpfsRequest<K> = { id, op, args };
-      this.worker.postMessage(request);
+      this.worker.postMessage(request, transfer);
     });
   }
 
@@ -155,6 +165,14 @@ export class WebFileSystem implements FileSystem {
     for (const waiter of this.pending.values()) waiter.reject(error);
     this.pending.clear();
   }
+}
+
+/**
+ * A copy of exactly the bytes, on a buffer of its own that can be transferred. Posting the view
+ * itself would clone its whole underlying buffer, such as a writer's buffer grown by a large batch.
+ */
+function exactCopy(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
+  return bytes.slice();
 }
 
 class WebHandle implements FileHandle {
@@ -179,7 +197,17 @@ class WebHandle implements FileHandle {
   }
 
   write(bytes: Uint8Array, position: number): Promise<void> {
-    return this.op(() => this.fs.call('write', this.id, bytes, position));
+    return this.op(() => {
+      const copy = exactCopy(bytes);
+      return this.fs.send('write', [this.id, copy, position], [copy.buffer]);
+    });
+  }
+
+  writeAndFlush(bytes: Uint8Array, position: number): Promise<void> {
+    return this.op(() => {
+      const copy = exactCopy(bytes);
+      return this.fs.send('writeAndFlush', [this.id, copy, position], [copy.buffer]);
+    });
   }
 
   truncate(length: number): Promise<void> {

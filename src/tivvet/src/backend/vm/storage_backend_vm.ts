@@ -112,8 +112,7 @@ export class StorageBackendVm implements StorageBackend<Frame> {
         // encoding comes first: a value that cannot be encoded fails the batch before any byte is written
         for (const frame of frames) frame.length = writer.writeFrame(frame);
         try {
-          await file.write(writer.toBytes(), this.writeOffset);
-          await file.flush();
+          await file.writeAndFlush(writer.toBytes(), this.writeOffset);
         } catch (e) {
           // Whole frames of a failed batch that reached the file would load at the next opening, so
           // the tail is cut off again; if that fails too, no further write may trust the tail.
