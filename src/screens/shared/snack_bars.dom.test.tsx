@@ -60,6 +60,23 @@ describe('SnackBarHost', () => {
     expect(shown()).toEqual([]);
   });
 
+  it('a snack bar of a group replaces its own group, showing or waiting, and waits behind any other', () => {
+    act(() => {
+      messenger!.show({ message: 'Activity started' });
+      messenger!.show({ message: 'Syncing: Activity: 1', group: 'sync' });
+      messenger!.show({ message: 'Syncing: Activity: 1, Event: 1', group: 'sync' });
+    });
+    expect(shown()).toEqual(['Activity started']);
+    advance(4100);
+    afterExit();
+    expect(shown()).toEqual(['Syncing: Activity: 1, Event: 1']);
+    act(() => messenger!.show({ message: 'Syncing data', group: 'sync' }));
+    expect(shown()).toEqual(['Syncing data']);
+    advance(4100);
+    afterExit();
+    expect(shown()).toEqual([]);
+  });
+
   it('shows the icon before the message, on the given background', () => {
     act(() =>
       messenger!.show({ message: 'Internet connection restored', icon: <WifiIcon />, backgroundColor: '#388e3c' }),

@@ -11,6 +11,11 @@ export interface SnackBarRequest {
   readonly backgroundColor?: string;
   /** 4 seconds when not given. */
   readonly durationMs?: number;
+  /**
+   * Snack bars of one group replace each other: a new one takes the place of one of its group that is showing or
+   * waiting, and never takes another group's place.
+   */
+  readonly group?: string;
 }
 
 export interface SnackBarMessenger {
@@ -36,10 +41,20 @@ export function SnackBarHost({ children }: { children?: ReactNode }) {
   const [queue, setQueue] = useState<readonly Shown[]>([]);
   const [open, setOpen] = useState(true);
   const nextId = useRef(1);
+  const currentGroup = useRef<string | undefined>(undefined);
 
   const messenger = useMemo<SnackBarMessenger>(
     () => ({
-      show: (request) => setQueue((q) => [...q, { ...request, id: nextId.current++ }]),
+      show: (request) => {
+        const next = { ...request, id: nextId.current++ };
+        if (request.group === undefined) {
+          setQueue((q) => [...q, next]);
+          return;
+        }
+        setQueue((q) => [...q.filter((shown) => shown.group !== request.group), next]);
+        // the one showing is replaced: the new one opens at once, even over an exit under way
+        if (currentGroup.current === request.group) setOpen(true);
+      },
       removeCurrent: () => {
         setQueue((q) => q.slice(1));
         setOpen(true);
@@ -53,6 +68,7 @@ export function SnackBarHost({ children }: { children?: ReactNode }) {
   }, []);
 
   const current = queue[0];
+  currentGroup.current = current?.group;
   return (
     <MessengerContext.Provider value={messenger}>
       {children}

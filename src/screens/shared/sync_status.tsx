@@ -135,8 +135,8 @@ export function SyncStatus({
   const syncing = kind === 'syncing';
   useEffect(() => {
     if (!syncing || message === '' || !messenger) return;
-    messenger.removeCurrent();
-    messenger.show({ message, backgroundColor: Theme.corvelineBlue });
+    // replaces an earlier sync message, but never the confirmation of what the user just did
+    messenger.show({ message, backgroundColor: Theme.corvelineBlue, group: 'sync' });
   }, [syncing, message, messenger]);
 
   const symbol =
