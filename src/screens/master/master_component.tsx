@@ -54,9 +54,12 @@ export interface MasterComponentProps {
   readonly drawer?: (instance: Instance, close: () => void) => ReactNode;
 }
 
+/** The bottom navigation bar's height; the snack bars stand above it. */
+const BOTTOM_BAR_HEIGHT = 56;
+
 export function MasterComponent(props: MasterComponentProps) {
   return (
-    <SnackBarHost>
+    <SnackBarHost bottomOffset={BOTTOM_BAR_HEIGHT}>
       <MasterScreen {...props} />
       <LoadingOverlayHost />
     </SnackBarHost>

@@ -37,7 +37,11 @@ interface Shown extends SnackBarRequest {
   readonly id: number;
 }
 
-export function SnackBarHost({ children }: { children?: ReactNode }) {
+/**
+ * `bottomOffset`: the height of a bar along the page's foot (a bottom navigation bar); the snack bars sit above it
+ * so that they never cover its controls.
+ */
+export function SnackBarHost({ children, bottomOffset = 0 }: { children?: ReactNode; bottomOffset?: number }) {
   const [queue, setQueue] = useState<readonly Shown[]>([]);
   const [open, setOpen] = useState(true);
   const nextId = useRef(1);
@@ -82,6 +86,7 @@ export function SnackBarHost({ children }: { children?: ReactNode }) {
           }}
           slotProps={{ transition: { onExited: exited } }}
           anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+          sx={bottomOffset > 0 ? { bottom: { xs: bottomOffset + 8, sm: bottomOffset + 24 } } : undefined}
         >
           <SnackbarContent
             sx={
