@@ -2,7 +2,7 @@
  * The box engine on Node beside a raw-file floor and two native peers, on the same records in one
  * run. Run with `npm run bench:engine` (after `npm install --prefix bench`); never part of the tests.
  *
- * Floor: the same bytes written with positioned appends, or read whole and checksummed, through
+ * Floor: the same bytes written with positioned appends, or read whole with each frame's CRC-32 checked, through
  * node:fs. Peers: better-sqlite3 12 (WAL, synchronous=NORMAL, one transaction per batch) and lmdb
  * (noSync). The peers are handed the record bytes already encoded, so their figures leave out the
  * encoding that the engine's include. Each figure is the median of a few runs in fresh folders.
@@ -16,9 +16,9 @@ import { performance } from 'node:perf_hooks';
 import { NodeFileSystem } from '../src/platform/fs/node_file_system.ts';
 import { BinaryWriterImpl } from '../src/tivvet/src/binary/binary_writer_impl.ts';
 import { Frame } from '../src/tivvet/src/binary/frame.ts';
-import { Crc32 } from '../src/tivvet/src/crypto/crc32.ts';
 import type { Box } from '../src/tivvet/src/box/box.ts';
 import { TivvetImpl } from '../src/tivvet/src/tivvet_impl.ts';
+import { activityRecord, checkFrames, concat, smallRecord, type Value } from './records.ts';
 
 const require = createRequire(import.meta.url);
 const Database = require('better-sqlite3');
@@ -29,43 +29,6 @@ const SMALL = Number(process.env.BENCH_SMALL ?? 100_000);
 const ACTIVITIES = Number(process.env.BENCH_ACTIVITIES ?? 10_000);
 /** Single awaited writes are slow for every system; they run on fewer records. */
 const SINGLES = Number(process.env.BENCH_SINGLES ?? 10_000);
-
-type Value = Map<string, unknown>;
-
-function smallRecord(i: number): Value {
-  return new Map<string, unknown>([
-    ['id', i],
-    ['name', `item ${i}`],
-    ['done', i % 2 === 0],
-  ]);
-}
-
-/** About 900 bytes as a frame, shaped like a field activity. */
-function activityRecord(i: number): Value {
-  const text = (label: string, n: number) => `${label} ${i} ${'x'.repeat(n)}`;
-  return new Map<string, unknown>([
-    ['id', i],
-    ['parentId', Math.floor(i / 10)],
-    ['parentGuid', `5f0c1a7e-3d5b-4c1e-9a77-${String(i).padStart(12, '0')}`],
-    ['name', text('Replace valve seals on pump', 40)],
-    ['workOrder', `WO-${100000 + i}`],
-    ['permit', `PTW-${20000 + i}`],
-    ['teamName', 'Mechanical crew north'],
-    ['location', text('Unit 4, level 2, bay', 20)],
-    ['area', 'Utilities'],
-    ['organisation', 'Maintenance contractor'],
-    ['planStart', 1_767_225_600_000 + i * 60_000],
-    ['planFinish', 1_767_232_800_000 + i * 60_000],
-    ['actualStart', 1_767_226_000_000 + i * 60_000],
-    ['durationMinutes', 120],
-    ['actualProgress', i % 101],
-    ['isBreakIn', false],
-    ['operationNumbers', ['0010', '0020', '0030']],
-    ['notes', text('Isolation confirmed with the area authority; spare seals from store', 160)],
-    ['isDirty', false],
-    ['ref', null],
-  ]);
-}
 
 interface Dataset {
   readonly name: string;
@@ -90,16 +53,6 @@ function dataset(name: string, count: number, make: (i: number) => Value): Datas
     return Buffer.from(w.toBytes());
   });
   return { name, records, frames, values };
-}
-
-function concat(parts: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
 }
 
 // ---- the systems
@@ -352,8 +305,7 @@ async function main(): Promise<void> {
         await file.close();
         return {
           body: async () => {
-            const all = await readFile(path);
-            Crc32.compute(all, 0, all.length);
+            if (checkFrames(await readFile(path)) !== d.frames.length) throw new Error('frames missing');
           },
           done: async () => rmSync(ws.dir, { recursive: true, force: true }),
         };
