@@ -6,7 +6,7 @@
 // Everything a lazy page imports goes into its own chunks, as long as no module of the start page imports
 // that page module too (route names and argument classes belong in small modules of their own). The service
 // worker caches every chunk of the build, so a lazy page opens offline as well.
-import { type ComponentProps, type ComponentType, lazy, Suspense } from 'react';
+import { type ComponentProps, type ComponentType, lazy, type ReactNode, Suspense } from 'react';
 import { PageSpinner } from '../screens/shared/page_spinner';
 
 // any component: its props are checked at each use through `ComponentProps`
@@ -28,11 +28,23 @@ export async function lazyPagesLoaded(): Promise<void> {
  * once, without the spinner. The screen tests' set-up runs it, so their pages never suspend.
  */
 export async function preloadLazyPages(): Promise<void> {
-  await Promise.all(preloads.map((preload) => preload()));
+  // a page's module may make lazy parts of its own while it loads: those are loaded too
+  for (let done = 0; done < preloads.length; ) {
+    const batch = preloads.slice(done);
+    done = preloads.length;
+    await Promise.all(batch.map((preload) => preload()));
+  }
 }
 
-/** The export `name` of the module that `load` imports, shown with the page spinner until it has loaded. */
-export function lazyPage<K extends string, C extends AnyComponent>(load: () => Promise<Record<K, C>>, name: K): C {
+/**
+ * The export `name` of the module that `load` imports, shown with the page spinner until it has loaded
+ * (`fallback` in its place: nothing, say, for a part of a dialog or sheet).
+ */
+export function lazyPage<K extends string, C extends AnyComponent>(
+  load: () => Promise<Record<K, C>>,
+  name: K,
+  { fallback = <PageSpinner /> }: { readonly fallback?: ReactNode } = {},
+): C {
   let loaded: C | undefined;
   let loadingPage: Promise<C> | undefined;
   const preload = (): Promise<C> => {
@@ -67,7 +79,7 @@ export function lazyPage<K extends string, C extends AnyComponent>(load: () => P
   // biome-ignore lint/correctness/noComponentHookFactories: made once per page, at module level
   function LazyPage(props: ComponentProps<C>) {
     return (
-      <Suspense fallback={<PageSpinner />}>
+      <Suspense fallback={fallback}>
         <Page {...props} />
       </Suspense>
     );

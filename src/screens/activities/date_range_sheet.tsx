@@ -1,12 +1,10 @@
 // The "Select dates" sheet of the filter panel: a month view that picks a range, "Cancel" and "Select".
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
-import { alpha, useTheme } from '@mui/material/styles';
-import { useState } from 'react';
-import { DayPicker, type DateRange as PickerRange } from 'react-day-picker';
-import 'react-day-picker/style.css';
+import type { DateRange as PickerRange } from 'react-day-picker';
 import { DateTime } from '../../common/date_time';
 import { DateOnlyCompare } from '../../extensions/datetime_extensions';
+import { lazyPage } from '../../route/lazy_page';
 import { showBottomSheet } from '../shared/bottom_sheet';
 import type { DialogContext } from '../shared/modal';
 
@@ -17,7 +15,7 @@ export interface DateRange {
 }
 
 /** The date as held (its own year, month and day) as a local midnight for the picker. */
-const toPickerDate = (t: DateTime) => new Date(t.year, t.month - 1, t.day);
+export const toPickerDate = (t: DateTime) => new Date(t.year, t.month - 1, t.day);
 const fromPickerDate = (d: Date) => DateTime.local(d.getFullYear(), d.getMonth() + 1, d.getDate());
 
 /** The picker's selection as a range: a single day has no end (a one-day range for the filter); no range is empty. */
@@ -28,41 +26,8 @@ export function rangeOfSelection(selection: PickerRange | undefined): DateRange 
   return { from, to: to && DateOnlyCompare.compare(from, to) !== 0 ? to : undefined };
 }
 
-function RangePicker({ shown, onChange }: { shown: DateRange; onChange: (range: DateRange) => void }) {
-  const theme = useTheme();
-  const [selected, setSelected] = useState<PickerRange | undefined>(() =>
-    shown.from ? { from: toPickerDate(shown.from), to: toPickerDate(shown.to ?? shown.from) } : undefined,
-  );
-  const vars = {
-    '--rdp-accent-color': theme.palette.primary.main,
-    '--rdp-accent-background-color': alpha(theme.palette.primary.main, 0.15),
-    '--rdp-today-color': theme.palette.primary.dark,
-    '--rdp-day-height': '48px',
-    '--rdp-day-width': '48px',
-    '--rdp-day_button-height': '48px',
-    '--rdp-day_button-width': '48px',
-    '--rdp-nav_button-height': '48px',
-    '--rdp-nav_button-width': '48px',
-    '--rdp-nav-height': '48px',
-    color: theme.palette.text.primary,
-    fontFamily: theme.typography.fontFamily,
-  } as React.CSSProperties;
-  return (
-    <Stack sx={{ alignItems: 'center', py: 1 }}>
-      <DayPicker
-        mode="range"
-        numberOfMonths={1}
-        selected={selected}
-        defaultMonth={selected?.from}
-        onSelect={(range) => {
-          setSelected(range);
-          onChange(rangeOfSelection(range));
-        }}
-        style={vars}
-      />
-    </Stack>
-  );
-}
+// the day picker's code loads with the first opening of the sheet
+const RangePicker = lazyPage(() => import('./date_range_picker'), 'RangePicker', { fallback: null });
 
 /**
  * Opens the sheet showing `shown` as selected; each change of the selection goes to
