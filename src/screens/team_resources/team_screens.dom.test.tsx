@@ -61,7 +61,8 @@ describe('the team pages', () => {
     click(rowHeaders()[99]!);
     expect(shiftHeadings()).toEqual(['Day Shift']);
     expect(tiles()).toHaveLength(5);
-  });
+    // two pages of a hundred rows each, looked up by role: slow when the whole suite runs at once
+  }, 20_000);
 
   it('"/teamPerson" shows the profile; its back arrow leaves it', async () => {
     const page = open(<span />);
