@@ -128,6 +128,19 @@ describe('the instance endpoints', () => {
     expect(later.some((x: any) => Date.parse(x.shiftDate) === cut)).toBe(true);
   });
 
+  it('answers each user the shifts of their own pattern: alex the day shifts, dev the night shifts', async () => {
+    const since = pathTime(Date.UTC(1900, 0, 1));
+    const alex = await getJson(`/api/Teams/jobs/${JOB}/sync/${since}/shift`);
+    const dev = await getJson(`/api/Teams/jobs/${JOB}/sync/${since}/shift`, b2cToken);
+    expect(new Set(alex.map((x: any) => x.shiftName))).toEqual(new Set(['Day']));
+    expect(new Set(dev.map((x: any) => x.shiftName))).toEqual(new Set(['Night']));
+    // the teams alex supervises are supervised by dev too, on other calendars
+    const devTeams = new Set(dev.map((x: any) => x.teamId));
+    expect(alex.every((x: any) => devTeams.has(x.teamId))).toBe(true);
+    const devCalendars = new Set(dev.map((x: any) => x.teamCalendarId));
+    expect(alex.some((x: any) => devCalendars.has(x.teamCalendarId))).toBe(false);
+  });
+
   it.each([
     ['no bearer token', () => s.fetch(`${s.urls.instance}/api/Jobs?v=1.0`, { headers: { 'X-Version': '1.0' } }), 401],
     ['a wrong token', () => api('/api/Jobs', { bearer: 'nonsense' }), 401],

@@ -182,7 +182,8 @@ export class InstanceStore {
     const j = this.jobs.get(jobId);
     if (!j) return [];
     const teamIds = new Set(this.supervisedTeams(jobId, user).map((t) => t.id));
-    return j.shifts.filter((s) => teamIds.has(s.teamId) && Date.parse(s.shiftDate) >= from);
+    const worked = (s) => user.shiftPattern === undefined || s.shiftName === user.shiftPattern;
+    return j.shifts.filter((s) => teamIds.has(s.teamId) && worked(s) && Date.parse(s.shiftDate) >= from);
   }
 
   person(user) {

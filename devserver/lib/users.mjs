@@ -8,6 +8,8 @@ const WRITER_PERMISSIONS = ['Jobs.Read', 'Activity.Write', 'Note.Delete', 'Attac
 /**
  * `person` false: the instance server has no person record for the user (its person check answers id 0).
  * `role` a text or a list, absent for the user without the role; `staffid` absent for the user without one.
+ * `shiftPattern`: the name of the shifts the user works (absent: every shift), so that two users who supervise
+ * the same teams work different shifts of them.
  */
 export const DEFAULT_USERS = [
   {
@@ -21,6 +23,7 @@ export const DEFAULT_USERS = [
     role: APP_ROLE,
     permissions: WRITER_PERMISSIONS,
     person: true,
+    shiftPattern: 'Day',
   },
   {
     username: 'dev',
@@ -33,6 +36,7 @@ export const DEFAULT_USERS = [
     role: [APP_ROLE, DEV_ROLE],
     permissions: ['Jobs.Restore', 'Activity.Restore', 'Note.Restore', 'Attachment.Write', 'Handover.Write'],
     person: true,
+    shiftPattern: 'Night',
   },
   {
     username: 'nostaff',
