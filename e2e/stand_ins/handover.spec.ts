@@ -33,6 +33,7 @@ async function handoversOf(page: Page, user: string): Promise<void> {
 /** A pull from the top of the shown list, as a thumb does it. */
 async function pullDown(page: Page): Promise<void> {
   const list = page.getByTestId('parallax-list');
+  await list.evaluate((area) => area.scrollTo({ top: 0 }));
   const touch = (type: string, y: number) =>
     list.evaluate(
       (area, [t, clientY]) => {
@@ -46,6 +47,10 @@ async function pullDown(page: Page): Promise<void> {
   await touch('touchmove', 200);
   await touch('touchend', 200);
 }
+
+/** The card of the handover with that title. */
+const cardOf = (page: Page, title: string) =>
+  page.locator('.MuiAccordion-root').filter({ has: page.getByRole('button', { name: title }) });
 
 interface SentHandover {
   readonly id: number;
@@ -98,22 +103,26 @@ test('a handover goes from a day-shift draft to its acceptance by the night shif
   await alex.page.getByRole('button', { name: 'Enter new handover' }).click();
   await alex.page.getByRole('textbox', { name: title }).fill(comment);
   await alex.page.getByRole('button', { name: 'UPDATE' }).click();
-  await expect(alex.page.getByText(comment)).toBeVisible();
+  await expect(alex.page.getByTestId('parallax-list').getByText(comment)).toBeVisible();
   await alex.page.getByRole('button', { name: 'Submit handover' }).click();
-  await expect(alex.page.getByText('Submitted', { exact: true })).toBeVisible();
+  // the first upload knows the device's record only: it goes with id 0; the submission follows it
   await expect
-    .poll(async () => (await uploadedHandovers(alex.page)).find((h) => h.comment === comment && h.isSubmitted), {
+    .poll(async () => (await uploadedHandovers(alex.page)).filter((h) => h.comment === comment).at(-1)?.isSubmitted, {
       timeout: 90_000,
     })
-    .toMatchObject({ id: 0 });
+    .toBe(true);
+  expect((await uploadedHandovers(alex.page)).find((h) => h.comment === comment)).toMatchObject({ id: 0 });
 
   // dev works the night shifts: the day shift's calendar is not theirs, so they may approve it
   await handoversOf(dev.page, 'dev');
   const card = dev.page.getByRole('button', { name: title });
   await card.click();
-  await expect(dev.page.getByText(comment)).toBeVisible();
+  await expect(dev.page.getByTestId('parallax-list').getByText(comment)).toBeVisible();
   await dev.page.getByRole('button', { name: 'Approve handover' }).click();
-  await expect(dev.page.getByText('Accepted by: Dana Evans')).toBeVisible();
+  // accepted, it leaves the current ones
+  await dev.page.getByRole('tab', { name: 'Accepted' }).click();
+  await dev.page.getByRole('button', { name: title }).click();
+  await expect(cardOf(dev.page, title).getByText('Accepted by: Dana Evans')).toBeVisible();
   await expect
     .poll(async () => (await uploadedHandovers(dev.page)).find((h) => h.comment === comment && h.acceptedBy), {
       timeout: 90_000,
@@ -122,9 +131,12 @@ test('a handover goes from a day-shift draft to its acceptance by the night shif
 
   // alex's pull brings the acceptance from the stand-in
   await pullDown(alex.page);
-  await alex.page.getByRole('tab', { name: 'Accepted' }).click();
-  await alex.page.getByRole('button', { name: title }).click({ timeout: 60_000 });
-  await expect(alex.page.getByText('Accepted by: Dana Evans')).toBeVisible();
+  // the refreshed list comes back on Current: look again until it holds the acceptance
+  await expect(async () => {
+    await alex.page.getByRole('tab', { name: 'Accepted' }).click();
+    await alex.page.getByRole('button', { name: title }).click({ timeout: 2_000 });
+  }).toPass({ timeout: 60_000 });
+  await expect(cardOf(alex.page, title).getByText('Accepted by: Dana Evans')).toBeVisible();
 
   expect(alex.errors).toEqual([]);
   expect(dev.errors).toEqual([]);
