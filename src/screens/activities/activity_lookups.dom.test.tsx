@@ -5,6 +5,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ActivitiesBloc } from '../../bloc/activities/activities_bloc';
 import { activity, at, pauseOf } from '../../bloc/activities/activities_test_support';
 import { EditNoteArguments, EditPauseDelayArguments } from '../../bloc/note/note_arguments';
+import { NoteEditSubmitChangeType, NoteEditSubmitSuccess } from '../../bloc/note/note_edit_bloc';
+import { PauseDelaySubmitChangeType } from '../../bloc/pause_delay/pause_delay_bloc';
+import { PauseDelayPageSubmitSuccess } from '../../bloc/pause_delay/pause_delay_edit_page_bloc';
 import type { Activity } from '../../model/activity_model';
 import { minimalNote } from '../../model/domain_records_test_support';
 import { ActivityPauseType } from '../../model/enums/activity_pause_type_enum';
@@ -67,6 +70,16 @@ describe('two notes made on the device', () => {
     const args = on.pushed.at(-1)!.arguments as EditNoteArguments;
     expect(args).toBeInstanceOf(EditNoteArguments);
     expect([args.note.title, args.readOnly]).toEqual(['Second', false]);
+
+    const edited = minimalNote();
+    edited.title = 'Second, corrected';
+    await on.pop(new NoteEditSubmitSuccess(NoteEditSubmitChangeType.Update, edited));
+    await vi.waitFor(() =>
+      expect(on.current(301).activityNotes!.map((n) => [n.title, n.ref])).toEqual([
+        ['First', 'a'.repeat(32)],
+        ['Second, corrected', 'b'.repeat(32)],
+      ]),
+    );
   });
 
   it('deletes the chosen one after the confirmation', async () => {
@@ -105,6 +118,13 @@ describe('two pauses made on the device', () => {
     expect(args).toBeInstanceOf(EditPauseDelayArguments);
     expect(args.pause.ref).toBe('d'.repeat(32));
     expect(args.activity.isEnabled).toBe(true);
+
+    // the page turned the delay into a pause and moved its finish
+    const changed = pauseOf(301, '09:00', '09:20', ActivityPauseType.Pause);
+    await on.pop(new PauseDelayPageSubmitSuccess(PauseDelaySubmitChangeType.Update, changed));
+    await vi.waitFor(() => expect(hasText('Activity pause updated')).toBe(true));
+    const finishes = on.current(301).activityPauses!.map((p) => p.pauseFinish?.toLocal().toIso8601String());
+    expect(finishes).toEqual([at('08:30').toIso8601String(), at('09:20').toIso8601String()]);
   });
 
   it('opens a pause of a completed activity read-only, without the sheet', async () => {
@@ -114,8 +134,11 @@ describe('two pauses made on the device', () => {
     expect(allByRole('button', 'Edit this Pause')).toHaveLength(0);
     const args = on.pushed.at(-1)!.arguments as EditPauseDelayArguments;
     expect([args.pause.ref, args.activity.isEnabled]).toEqual(['c'.repeat(32), false]);
-    // the card's own activity stays enabled
+    // the card's own activity stays enabled, and nothing the page gives back is applied
     expect(on.current(301).isEnabled).toBe(true);
+    const before = on.current(301);
+    await on.pop(new PauseDelayPageSubmitSuccess(PauseDelaySubmitChangeType.Delete, undefined));
+    expect(on.current(301)).toBe(before);
   });
 });
 

@@ -8,6 +8,9 @@ import { useMemo } from 'react';
 import { ActivitiesBloc, ActivityUpdated } from '../../bloc/activities/activities_bloc';
 import { ActivityInfoBloc, ActivitySubmitChange } from '../../bloc/activities/activity_info_bloc';
 import type { ActivityTimeInterval } from '../../bloc/activities/activity_time_interval';
+import { NoteEditSubmitChangeType, NoteEditSubmitSuccess } from '../../bloc/note/note_edit_bloc';
+import { PauseDelaySubmitChangeType } from '../../bloc/pause_delay/pause_delay_bloc';
+import { PauseDelayPageSubmitSuccess } from '../../bloc/pause_delay/pause_delay_edit_page_bloc';
 import { isEntryMeant } from '../../domain/activities/activity_changes';
 import { withCardNote } from '../../domain/activities/note_flows';
 import type { Activity } from '../../model/activity_model';
@@ -53,7 +56,13 @@ export function useActivityTabActions(): ActivityTabActions {
     const openNote = async (cell: Note, activity: Activity) => {
       const note = (activity.activityNotes ?? []).find((n) => isEntryMeant(n, cell.id, cell.ref));
       if (!note) return;
-      await pushEditNote(navigator, note, activity.isEnabled !== true);
+      const result = await pushEditNote(navigator, note, activity.isEnabled !== true);
+      if (!(result instanceof NoteEditSubmitSuccess)) return;
+      if (result.type === NoteEditSubmitChangeType.Delete) {
+        submit(activity, ActivityEventType.NoteDeleted, note.id, { ref: note.ref });
+      } else if (result.note) {
+        submit(activity, ActivityEventType.NoteUpdated, note.id, { note: result.note, ref: note.ref });
+      }
     };
 
     return {
@@ -71,7 +80,20 @@ export function useActivityTabActions(): ActivityTabActions {
           { value: true, label: `Edit this ${word}`, icon: <EditNoteIcon /> },
         ]);
         if (!edit) return;
-        await pushEditPauseDelay(navigator, activity, entry);
+        const result = await pushEditPauseDelay(navigator, activity, entry);
+        if (!(result instanceof PauseDelayPageSubmitSuccess)) return;
+        // the kind of change follows the entry as it was, also when the page switched it
+        const isDelay = entry.type === ActivityPauseType.Delay;
+        if (result.type === PauseDelaySubmitChangeType.Delete) {
+          submit(activity, isDelay ? ActivityEventType.DelayDeleted : ActivityEventType.PauseDeleted, entry.id, {
+            ref: entry.ref,
+          });
+        } else if (result.pause) {
+          submit(activity, isDelay ? ActivityEventType.DelayUpdated : ActivityEventType.PauseUpdated, result.pause.id, {
+            pause: result.pause,
+            ref: entry.ref,
+          });
+        }
       },
 
       onOpenNote: (note, activity) => void openNote(note, activity),
