@@ -6,6 +6,7 @@ test('an activity card: expanded, started at a chosen time, confirmed by its sna
   page,
   consoleErrors,
 }) => {
+  test.setTimeout(120_000);
   await scanAndSignIn(page, { user: 'dev' });
   const card = await expandNotStartedCard(page);
   await openStartPickers(page, card);

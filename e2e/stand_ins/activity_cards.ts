@@ -9,10 +9,12 @@ export async function expandNotStartedCard(page: Page) {
   await page.getByRole('button', { name: 'Activities' }).click();
   const section = page.locator('section').first();
   await section.waitFor({ timeout: 30_000 });
-  // sections start rolled up to their header card
-  await section.getByRole('button').first().click();
+  // sections start rolled up to their header card, and roll up again when a setting is published
   const cards = section.locator('[data-activity-id]');
-  await expect(cards.first()).toBeVisible();
+  await expect(async () => {
+    if (!(await cards.first().isVisible())) await section.getByRole('button').first().click();
+    await expect(cards.first()).toBeVisible({ timeout: 2000 });
+  }).toPass({ timeout: 30_000 });
   for (let i = 0; i < (await cards.count()); i++) {
     const card = cards.nth(i);
     await card.getByRole('button').first().click();
