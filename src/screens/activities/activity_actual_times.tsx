@@ -58,7 +58,8 @@ interface FieldProps {
   readonly onTap?: () => void;
 }
 
-function Field({ label, value, clock, inError = false, onTap }: FieldProps) {
+/** One tile of a times panel: its label over its value, a tap where the value may be changed. */
+export function Field({ label, value, clock, inError = false, onTap }: FieldProps) {
   return (
     <ButtonBase
       component="div"
@@ -77,7 +78,7 @@ function Field({ label, value, clock, inError = false, onTap }: FieldProps) {
   );
 }
 
-function DateAndTime({ t }: { t: DateTime }) {
+export function DateAndTime({ t }: { t: DateTime }) {
   return (
     <>
       <Typography sx={{ fontSize: 20, fontWeight: 500, color: 'inherit', lineHeight: 1.2 }}>

@@ -17,8 +17,8 @@ import { Note } from '../../model/note_model';
 import { useBloc } from '../../platform/bloc/react';
 import { useNavigator } from '../../platform/navigator/navigator_view';
 import { PermissionValidation } from '../../utils/permissionValidation';
-import { useDialogContext } from '../shared/modal';
-import { useSnackBarMessenger } from '../shared/snack_bars';
+import { type DialogContext, useDialogContext } from '../shared/modal';
+import { type SnackBarMessenger, useSnackBarMessenger } from '../shared/snack_bars';
 import { ActivitiesInfoComponent } from './activities_info_component';
 import { ActivityCard } from './activity_card';
 import { showChoiceDialog } from './activity_dialogs';
@@ -34,6 +34,41 @@ export interface ActivityListItemProps {
 }
 
 type CardAction = 'note' | 'cancel';
+
+/**
+ * The card's action sheet ("Add Note", "Cancel Activity" by permission) and, for a cancellation, its
+ * confirmation: the kind of note to write, or undefined when nothing is to be written.
+ */
+export async function chooseCardNote(
+  context: DialogContext,
+  activity: Activity,
+): Promise<ActivityNoteType | undefined> {
+  const entries: SheetEntry<CardAction>[] = [];
+  if (PermissionValidation.hasPermission('Note.Write'))
+    entries.push({ value: 'note', label: 'Add Note', icon: <StickyNote2Icon /> });
+  if (PermissionValidation.hasPermission('Activity.Write'))
+    entries.push({ value: 'cancel', label: 'Cancel Activity', icon: <BlockIcon sx={{ color: red[500] }} /> });
+  const action = await showEntrySheet(context, activity.name, entries);
+  if (action === 'note') return ActivityNoteType.general;
+  if (action !== 'cancel') return undefined;
+  const confirmed = await showChoiceDialog(context, {
+    title: 'Cancel activity',
+    warning: false,
+    cancelText: 'Cancel',
+    body: <Typography>{`Mark '${activity.name}' as cancel?`}</Typography>,
+  });
+  return confirmed ? ActivityNoteType.cancellation : undefined;
+}
+
+/** The message of a note written from a card, in place of the one showing. */
+export function showNoteSnackBar(messenger: SnackBarMessenger | undefined, kind: ActivityNoteType): void {
+  const cancelling = kind === ActivityNoteType.cancellation;
+  messenger?.removeCurrent();
+  messenger?.show({
+    message: <span style={{ fontWeight: 600 }}>{cancelling ? 'Activity cancelled' : 'Activity note added'}</span>,
+    backgroundColor: cancelling ? red.A700 : grey[900],
+  });
+}
 
 export function ActivityListItem({ activity, settings, expanded, onExpandedChange }: ActivityListItemProps) {
   const [ownExpanded, setOwnExpanded] = useState(false);
@@ -54,30 +89,12 @@ export function ActivityListItem({ activity, settings, expanded, onExpandedChang
         cancelling ? ActivityEventType.Cancelled : ActivityEventType.NoteAdded,
       ),
     );
-    messenger?.removeCurrent();
-    messenger?.show({
-      message: <span style={{ fontWeight: 600 }}>{cancelling ? 'Activity cancelled' : 'Activity note added'}</span>,
-      backgroundColor: cancelling ? red.A700 : grey[900],
-    });
+    showNoteSnackBar(messenger, kind);
   };
 
   const openActions = async () => {
-    const entries: SheetEntry<CardAction>[] = [];
-    if (PermissionValidation.hasPermission('Note.Write'))
-      entries.push({ value: 'note', label: 'Add Note', icon: <StickyNote2Icon /> });
-    if (PermissionValidation.hasPermission('Activity.Write'))
-      entries.push({ value: 'cancel', label: 'Cancel Activity', icon: <BlockIcon sx={{ color: red[500] }} /> });
-    const action = await showEntrySheet(context, activity.name, entries);
-    if (action === 'note') await navigateToCreateNewNote(ActivityNoteType.general);
-    if (action === 'cancel') {
-      const confirmed = await showChoiceDialog(context, {
-        title: 'Cancel activity',
-        warning: false,
-        cancelText: 'Cancel',
-        body: <Typography>{`Mark '${activity.name}' as cancel?`}</Typography>,
-      });
-      if (confirmed) await navigateToCreateNewNote(ActivityNoteType.cancellation);
-    }
+    const kind = await chooseCardNote(context, activity);
+    if (kind !== undefined) await navigateToCreateNewNote(kind);
   };
 
   const closed = activity.status === ActivityStatus.Completed || activity.status === ActivityStatus.Cancelled;

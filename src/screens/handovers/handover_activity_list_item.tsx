@@ -1,15 +1,9 @@
 // An activity of a handover: the activity card's look with a times panel of its own and two actions,
 // a note and a cancellation. There is no activities bloc on the handovers screen: every change is
 // recorded on a copy through the activity recorder, and the item then shows the recorded copy.
-import BlockIcon from '@mui/icons-material/Block';
-import StickyNote2Icon from '@mui/icons-material/StickyNote2';
-import AccessTimeIcon from '@mui/icons-material/AccessTime';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import { grey, red } from '@mui/material/colors';
+import { red } from '@mui/material/colors';
 import Divider from '@mui/material/Divider';
 import Grid from '@mui/material/Grid';
-import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
 import {
@@ -21,10 +15,9 @@ import { type DateTime, Duration } from '../../common/date_time';
 import { log } from '../../common/logger';
 import { type ActivityFigures, activityFigures } from '../../domain/activities/activity_figures';
 import { ActivityRecorder } from '../../domain/activities/activity_recording';
-import { GetFormatString } from '../../extensions/datetime_extensions';
 import type { Activity } from '../../model/activity_model';
 import { ActivityEventType } from '../../model/activity_event';
-import { ActivityNoteType } from '../../model/enums/activity_note_type_enum';
+import type { ActivityNoteType } from '../../model/enums/activity_note_type_enum';
 import { ActivityStatus } from '../../model/enums/activity_status_enum';
 import { Note } from '../../model/note_model';
 import { useNavigator } from '../../platform/navigator/navigator_view';
@@ -32,11 +25,11 @@ import { AppLocalRepo } from '../../repo/app_local_repo';
 import { AppService } from '../../services/app_service';
 import { PermissionValidation } from '../../utils/permissionValidation';
 import { ActivityCard } from '../activities/activity_card';
+import { DateAndTime, Field } from '../activities/activity_actual_times';
 import { getDurationText, remainingUnit } from '../activities/activity_actual_times_rules';
 import { forecastPickRequest, startPickRequest } from '../activities/activity_change_requests';
-import { showChoiceDialog } from '../activities/activity_dialogs';
+import { chooseCardNote, showNoteSnackBar } from '../activities/activity_list_item';
 import { pushNewNote } from '../activities/activity_note_routes';
-import { type SheetEntry, showEntrySheet } from '../activities/activity_primary_actions';
 import { showDurationInputModal } from '../shared/duration_input_modal';
 import { useDialogContext } from '../shared/modal';
 import { pickDateTime } from '../shared/pick_date_time';
@@ -56,50 +49,6 @@ const storeServices: HandoverActivityServices = {
 
 export const HandoverActivityServicesContext = createContext<HandoverActivityServices>(storeServices);
 
-type CardAction = 'note' | 'cancel';
-
-function Tile({
-  label,
-  children,
-  clock,
-  onTap,
-}: {
-  readonly label: string;
-  readonly children: ReactNode;
-  readonly clock: boolean;
-  readonly onTap?: () => void;
-}) {
-  return (
-    <ButtonBase
-      component="div"
-      role="button"
-      aria-label={label}
-      onClick={onTap}
-      disableRipple={!onTap}
-      sx={{ display: 'block', width: '100%', textAlign: 'left', minHeight: 48, borderRadius: 1 }}
-    >
-      <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{label}</Typography>
-      <Stack direction="row" sx={{ alignItems: 'flex-end', gap: 0.5 }}>
-        <Box>{children}</Box>
-        {clock && <AccessTimeIcon titleAccess="Change" sx={{ fontSize: 20, mb: 0.75, color: 'text.secondary' }} />}
-      </Stack>
-    </ButtonBase>
-  );
-}
-
-function DateAndTime({ t }: { readonly t: DateTime }) {
-  return (
-    <>
-      <Typography sx={{ fontSize: 20, fontWeight: 500, lineHeight: 1.2 }}>
-        {GetFormatString.getFormatDate(t, 'dd MMM yyyy')}
-      </Typography>
-      <Typography sx={{ fontSize: 28, fontWeight: 500, lineHeight: 1.2 }}>
-        {GetFormatString.getFormatTime(t, 'h:mma')}
-      </Typography>
-    </>
-  );
-}
-
 interface TimesProps {
   readonly activity: Activity;
   readonly figures: ActivityFigures;
@@ -118,33 +67,37 @@ export function HandoverActivityActualTimes({ activity, figures, onStart, onFini
   const tiles: ReactNode[] = [];
   if (activity.actualStart && status !== ActivityStatus.NotStarted)
     tiles.push(
-      <Tile key="start" label="Actual Start" clock={!closed} onTap={changeable ? onStart : undefined}>
-        <DateAndTime t={activity.actualStart} />
-      </Tile>,
+      <Field
+        key="start"
+        label="Actual Start"
+        value={<DateAndTime t={activity.actualStart} />}
+        clock={!closed}
+        onTap={changeable ? onStart : undefined}
+      />,
     );
   if (status !== ActivityStatus.NotStarted)
     tiles.push(
-      <Tile
+      <Field
         key="finish"
         label={closed ? 'Finish' : 'Projected Finish'}
+        value={<DateAndTime t={figures.forecastFinish} />}
         clock={!closed}
         onTap={changeable ? onFinish : undefined}
-      >
-        <DateAndTime t={figures.forecastFinish} />
-      </Tile>,
+      />,
     );
   if (status !== ActivityStatus.NotStarted && !closed)
     tiles.push(
-      <Tile
+      <Field
         key="remaining"
         label={`Remaining ${unit.label}`}
+        value={
+          <Typography sx={{ fontSize: 28, fontWeight: 500, lineHeight: 1.2 }}>
+            {`${getDurationText(figures.remainingMinutes)} ${unit.unit}`}
+          </Typography>
+        }
         clock
         onTap={canWrite && activity.isEnabled ? onRemaining : undefined}
-      >
-        <Typography sx={{ fontSize: 28, fontWeight: 500, lineHeight: 1.2 }}>
-          {`${getDurationText(figures.remainingMinutes)} ${unit.unit}`}
-        </Typography>
-      </Tile>,
+      />,
     );
   return (
     <Grid container columns={12} spacing={1} sx={{ px: 1.5, py: 1 }}>
@@ -219,33 +172,18 @@ export function HandoverActivityListItem({ activity, onChanged }: HandoverActivi
     // the wizard gets a copy: what it does to it must not reach the stored activity unrecorded
     const note = await pushNewNote(navigator, kind, shown.copyWith({}));
     if (!(note instanceof Note)) return;
-    const cancelling = kind === ActivityNoteType.cancellation;
     try {
       recorded(await recordHandoverNote(services.recorder(), shown, note, kind));
     } catch (error) {
       failed(error);
       return;
     }
-    say(cancelling ? 'Activity cancelled' : 'Activity note added', cancelling ? red.A700 : grey[900]);
+    showNoteSnackBar(messenger, kind);
   };
 
   const openActions = async () => {
-    const entries: SheetEntry<CardAction>[] = [];
-    if (PermissionValidation.hasPermission('Note.Write'))
-      entries.push({ value: 'note', label: 'Add Note', icon: <StickyNote2Icon /> });
-    if (PermissionValidation.hasPermission('Activity.Write'))
-      entries.push({ value: 'cancel', label: 'Cancel Activity', icon: <BlockIcon sx={{ color: red[500] }} /> });
-    const action = await showEntrySheet(context, shown.name, entries);
-    if (action === 'note') await navigateToCreateNewNote(ActivityNoteType.general);
-    if (action === 'cancel') {
-      const confirmed = await showChoiceDialog(context, {
-        title: 'Cancel activity',
-        warning: false,
-        cancelText: 'Cancel',
-        body: <Typography>{`Mark '${shown.name}' as cancel?`}</Typography>,
-      });
-      if (confirmed) await navigateToCreateNewNote(ActivityNoteType.cancellation);
-    }
+    const kind = await chooseCardNote(context, shown);
+    if (kind !== undefined) await navigateToCreateNewNote(kind);
   };
 
   const closed = shown.status === ActivityStatus.Completed || shown.status === ActivityStatus.Cancelled;
