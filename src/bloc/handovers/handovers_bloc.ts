@@ -14,6 +14,7 @@ import type { Team } from '../../model/teams_model';
 import { LOCAL_HANDOVER_ID_FLOOR } from '../../repo/sync/uploads';
 import { AppEvent, type AppServiceApi, AppInitializing, AppState, AppBloc } from '../app_bloc';
 import { requestSynchronisation, type SyncStarter } from '../request_sync';
+import { SameObject } from './new_handover_bloc';
 
 /** The highest local handover id; the first draft of a device gets the one below it. */
 export const LOCAL_HANDOVER_ID_CEILING = 4294967295;
@@ -48,14 +49,6 @@ export class DailyHandover {
       other.handovers.length === this.handovers.length &&
       other.handovers.every((h, i) => h === this.handovers[i])
     );
-  }
-}
-
-/** Compares as the same object only. */
-class SameObject {
-  constructor(readonly value: unknown) {}
-  equals(other: unknown): boolean {
-    return other instanceof SameObject && other.value === this.value;
   }
 }
 

@@ -12,7 +12,7 @@ export const HANDOVER_STEP_COUNT = 5;
 export const LAST_HANDOVER_STEP = HANDOVER_STEP_COUNT - 1;
 
 /** Compares as the same object only: a list held by identity among a state's props. */
-class SameObject {
+export class SameObject {
   constructor(readonly value: unknown) {}
   equals(other: unknown): boolean {
     return other instanceof SameObject && other.value === this.value;
