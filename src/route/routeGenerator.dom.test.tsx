@@ -1,6 +1,18 @@
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CreateActivitiesNoteArguments, CreateActivityNoteArguments } from '../bloc/note/note_arguments';
+import {
+  CreateActivitiesNoteArguments,
+  CreateActivityNoteArguments,
+  EditNoteArguments,
+  EditPauseDelayArguments,
+} from '../bloc/note/note_arguments';
+import { type LoadNoteEdit, NoteEditBloc, type NoteEditService } from '../bloc/note/note_edit_bloc';
+import { PauseDelayBloc } from '../bloc/pause_delay/pause_delay_bloc';
+import { PauseDelayEditPageBloc } from '../bloc/pause_delay/pause_delay_edit_page_bloc';
+import { ActivityPause } from '../model/activity_pause_model';
+import { ActivityPauseType } from '../model/enums/activity_pause_type_enum';
+import { NoteType } from '../model/enums/note_type_enum';
+import { Note } from '../model/note_model';
 import { LoadNote, NoteBloc } from '../bloc/note/note_bloc';
 import { noteService } from '../bloc/note/note_test_support';
 import { DateTime } from '../common/date_time';
@@ -11,7 +23,10 @@ import { allByRole, cleanup, hasText, render, settle } from '../screens/shared/s
 import { lazyPagesLoaded } from './lazy_page';
 import { AppRouter } from './routeGenerator';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 describe('AppRouter.generateRoute', () => {
   it.each([
@@ -96,4 +111,107 @@ describe('"/newNote"', () => {
     expect(add).not.toHaveBeenCalled();
     expect(allByRole('progressbar')).toHaveLength(1);
   });
+});
+
+describe('the note and pause editor routes', () => {
+  const editService = () =>
+    ({
+      localRepo: { syncData: async () => {}, setNoteAttachment: async () => {}, hasAttachmentFile: async () => true },
+      issueTypes: async () => [],
+      copyRawImagesToAttachments: async () => [],
+    }) as unknown as NoteEditService;
+
+  function routed() {
+    const noteBloc = new NoteBloc(noteService(), async () => {});
+    const noteEditBloc = new NoteEditBloc(editService());
+    const pauseDelayBloc = new PauseDelayBloc(editService());
+    const sent: string[] = [];
+    for (const [name, bloc] of [
+      ['note edit', noteEditBloc],
+      ['pause', pauseDelayBloc],
+    ] as const)
+      vi.spyOn(bloc, 'add').mockImplementation(function (this: unknown, event) {
+        sent.push(`${name}: ${event.constructor.name}`);
+        return Object.getPrototypeOf(bloc).add.call(bloc, event);
+      });
+    const router = new AppRouter({ noteBloc, noteEditBloc, pauseDelayBloc });
+    const view = renderWithNavigator(<p>home</p>, router.generateRoute);
+    return { router, view, sent, noteEditBloc, pauseDelayBloc, noteBloc };
+  }
+
+  async function push(view: ReturnType<typeof routed>['view'], name: string, args: unknown) {
+    act(() => {
+      void view.navigator.push(name, args);
+    });
+    await act(lazyPagesLoaded);
+    await settle();
+  }
+
+  const pauseNote = new Note({
+    id: 9,
+    title: 't',
+    comment: 'c',
+    resolution: '',
+    noteType: NoteType.Issue,
+    issueType: undefined,
+    issueCategory: undefined,
+    issueSubCategory: undefined,
+    addedDateTime: DateTime.now(),
+    attachments: [],
+  });
+
+  it.each([true, false])(
+    '"/editNote" loads the note as a general one, read-only %s, before the page',
+    async (readOnly) => {
+      const { view, sent, noteEditBloc } = routed();
+      const add = vi.mocked(noteEditBloc.add);
+      await push(view, '/editNote', new EditNoteArguments(pauseNote, readOnly));
+      expect(sent).toEqual(['note edit: LoadNoteEdit']);
+      const load = add.mock.calls[0]![0] as LoadNoteEdit;
+      expect([load.note, load.activityNoteType, load.readOnly]).toEqual([
+        pauseNote,
+        ActivityNoteType.general,
+        readOnly,
+      ]);
+      expect(document.querySelector('[aria-label="Title"]')).not.toBeNull();
+    },
+  );
+
+  it.each([
+    [true, false],
+    [false, true],
+  ])(
+    '"/editPauseDelay" for an activity enabled %s loads the pause, then its note read-only %s; the page bloc goes with the page',
+    async (enabled, readOnly) => {
+      const { view, sent, noteEditBloc, router, noteBloc, pauseDelayBloc } = routed();
+      const activity = activityWith({ id: 301, actualStart: DateTime.now() });
+      activity.isEnabled = enabled;
+      const pause = new ActivityPause(4, 301, DateTime.now(), undefined, ActivityPauseType.Delay, pauseNote);
+      const close = vi.spyOn(PauseDelayEditPageBloc.prototype, 'close');
+      await push(view, '/editPauseDelay', new EditPauseDelayArguments(activity, pause));
+      expect(sent).toEqual(['pause: LoadPauseDelay', 'note edit: LoadNoteEdit']);
+      const load = vi.mocked(noteEditBloc.add).mock.calls[0]![0] as LoadNoteEdit;
+      expect([load.note, load.activityNoteType, load.readOnly]).toEqual([
+        pauseNote,
+        ActivityNoteType.pauseDelay,
+        readOnly,
+      ]);
+      expect(allByRole('button', 'Save').length > 0).toBe(!readOnly);
+      act(() => view.navigator.pop());
+      await settle();
+      expect(close).toHaveBeenCalledTimes(1);
+      expect([noteEditBloc.isClosed, pauseDelayBloc.isClosed]).toEqual([false, false]);
+      const order: string[] = [];
+      for (const [name, bloc] of [
+        ['note', noteBloc],
+        ['note edit', noteEditBloc],
+        ['pause', pauseDelayBloc],
+      ] as const)
+        vi.spyOn(bloc, 'close').mockImplementation(async () => {
+          order.push(name);
+        });
+      await router.dispose();
+      expect(order).toEqual(['note', 'note edit', 'pause']);
+    },
+  );
 });

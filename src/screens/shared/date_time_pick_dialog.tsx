@@ -30,6 +30,9 @@ export function DateTimePickDialog({
   const cancel = () => onClose(undefined);
   const confirm = () => {
     if (stage === 'date') {
+      const start = request.timeStageStart?.toLocal();
+      if (start !== undefined)
+        setValue(new Date(value.getFullYear(), value.getMonth(), value.getDate(), start.hour, start.minute));
       setStage('time');
       return;
     }

@@ -13,6 +13,8 @@ export interface DateTimePickRequest {
   readonly confirmText?: string;
   /** Where both stages start: its day, then the picked day at its hour and minute. */
   readonly initial: DateTime;
+  /** Where the time stage starts (its hour and minute), in place of the initial's. */
+  readonly timeStageStart?: DateTime;
   /** The first and the last day that can be picked (their times of day do not matter). */
   readonly first: DateTime;
   readonly last: DateTime;
