@@ -6,13 +6,12 @@ import {
   EditNoteArguments,
   EditPauseDelayArguments,
 } from '../bloc/note/note_arguments';
-import { type LoadNoteEdit, NoteEditBloc, type NoteEditService } from '../bloc/note/note_edit_bloc';
+import { type LoadNoteEdit, NoteEditBloc } from '../bloc/note/note_edit_bloc';
 import { PauseDelayBloc } from '../bloc/pause_delay/pause_delay_bloc';
 import { PauseDelayEditPageBloc } from '../bloc/pause_delay/pause_delay_edit_page_bloc';
 import { ActivityPause } from '../model/activity_pause_model';
 import { ActivityPauseType } from '../model/enums/activity_pause_type_enum';
 import { NoteType } from '../model/enums/note_type_enum';
-import { Note } from '../model/note_model';
 import { LoadNote, NoteBloc } from '../bloc/note/note_bloc';
 import { noteService } from '../bloc/note/note_test_support';
 import { DateTime } from '../common/date_time';
@@ -21,6 +20,7 @@ import { ActivityNoteType } from '../model/enums/activity_note_type_enum';
 import { renderWithNavigator } from '../screens/drawer/navigator_test_support';
 import { allByRole, cleanup, hasText, render, settle } from '../screens/shared/screen_test_support';
 import { lazyPagesLoaded } from './lazy_page';
+import { memoryEditService, noteToEdit } from '../bloc/note/note_edit_test_support';
 import { AppRouter } from './routeGenerator';
 
 afterEach(() => {
@@ -114,17 +114,10 @@ describe('"/newNote"', () => {
 });
 
 describe('the note and pause editor routes', () => {
-  const editService = () =>
-    ({
-      localRepo: { syncData: async () => {}, setNoteAttachment: async () => {}, hasAttachmentFile: async () => true },
-      issueTypes: async () => [],
-      copyRawImagesToAttachments: async () => [],
-    }) as unknown as NoteEditService;
-
   function routed() {
     const noteBloc = new NoteBloc(noteService(), async () => {});
-    const noteEditBloc = new NoteEditBloc(editService());
-    const pauseDelayBloc = new PauseDelayBloc(editService());
+    const noteEditBloc = new NoteEditBloc(memoryEditService());
+    const pauseDelayBloc = new PauseDelayBloc(memoryEditService());
     const sent: string[] = [];
     for (const [name, bloc] of [
       ['note edit', noteEditBloc],
@@ -147,18 +140,7 @@ describe('the note and pause editor routes', () => {
     await settle();
   }
 
-  const pauseNote = new Note({
-    id: 9,
-    title: 't',
-    comment: 'c',
-    resolution: '',
-    noteType: NoteType.Issue,
-    issueType: undefined,
-    issueCategory: undefined,
-    issueSubCategory: undefined,
-    addedDateTime: DateTime.now(),
-    attachments: [],
-  });
+  const pauseNote = noteToEdit({ id: 9, noteType: NoteType.Issue });
 
   it.each([true, false])(
     '"/editNote" loads the note as a general one, read-only %s, before the page',

@@ -4,7 +4,8 @@ import { ActivityNoteType } from '../../model/enums/activity_note_type_enum';
 import { NoteType } from '../../model/enums/note_type_enum';
 import { IssueType } from '../../model/issue_type_model';
 import { NoteAttachment } from '../../model/note_attachment_model';
-import { Note } from '../../model/note_model';
+import type { Note, NoteFields } from '../../model/note_model';
+import { noteToEdit } from './note_edit_test_support';
 import { MemoryFileSystem } from '../../platform/fs/memory_file_system';
 import { fixedImage } from '../../platform/images/fake_images';
 import type { PickedImage } from '../../platform/images/images';
@@ -70,21 +71,7 @@ async function flush(): Promise<void> {
 
 const level = (id: number, name = `t${id}`) => new IssueType(id, name, undefined);
 
-function note(fields: Partial<ConstructorParameters<typeof Note>[0]> = {}): Note {
-  return new Note({
-    id: 70,
-    title: 'Pump seal',
-    comment: 'Worn',
-    resolution: '',
-    noteType: NoteType.Note,
-    issueType: undefined,
-    issueCategory: undefined,
-    issueSubCategory: undefined,
-    addedDateTime: local('2024-03-05T09:00:00.000'),
-    attachments: [],
-    ...fields,
-  });
-}
+const note = (fields: Partial<NoteFields> = {}) => noteToEdit({ comment: 'Worn', ...fields });
 
 async function loaded(n: Note = note(), kind = ActivityNoteType.general, readOnly = false) {
   const bloc = track(new NoteEditBloc(service));

@@ -7,20 +7,13 @@ import { ActivityNoteType } from '../../model/enums/activity_note_type_enum';
 import { ActivityPauseType } from '../../model/enums/activity_pause_type_enum';
 import { NoteType } from '../../model/enums/note_type_enum';
 import { IssueType } from '../../model/issue_type_model';
-import { Note } from '../../model/note_model';
 import { AppInitializing, type AppState } from '../app_bloc';
+import { type MemoryEditService, memoryEditService, noteToEdit } from '../note/note_edit_test_support';
 import { closeAfterEach, recordStates } from '../bloc_test_support';
-import {
-  LoadNoteEdit,
-  NoteEditBloc,
-  type NoteEditService,
-  NoteTextChanged,
-  withFieldTexts,
-} from '../note/note_edit_bloc';
+import { LoadNoteEdit, NoteEditBloc, NoteTextChanged, withFieldTexts } from '../note/note_edit_bloc';
 import {
   LoadPauseDelay,
   PauseDelayBloc,
-  type PauseDelayService,
   PauseDelayState,
   PauseDelaySubmitChange,
   PauseDelaySubmitChangeType,
@@ -39,40 +32,25 @@ import {
 
 const track = closeAfterEach();
 const at = (hhmm: string) => local(`2024-03-05T${hhmm}:00.000`);
-let syncRuns: number;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   vi.setSystemTime(at('12:00').toJSDate());
-  syncRuns = 0;
+  service = memoryEditService();
   return () => vi.useRealTimers();
 });
 
-const service = () =>
-  ({
-    localRepo: {
-      syncData: async () => {
-        syncRuns++;
-      },
-      setNoteAttachment: async () => {},
-      hasAttachmentFile: async () => true,
-    },
-    issueTypes: async () => [new IssueType(3, 'Leak', [])],
-    copyRawImagesToAttachments: async () => [],
-  }) as unknown as PauseDelayService & NoteEditService;
+let service: MemoryEditService;
+const syncRuns = () => service.syncRuns;
 
 const note = (title = 'Waiting for parts') =>
-  new Note({
+  noteToEdit({
     id: 0,
     title,
     comment: 'Crane late',
-    resolution: '',
     noteType: NoteType.Issue,
     issueType: new IssueType(3, 'Leak', []),
-    issueCategory: undefined,
-    issueSubCategory: undefined,
     addedDateTime: at('10:30'),
-    attachments: [],
     ref: 'note-ref',
   });
 
@@ -106,7 +84,7 @@ function activity(
 const entry = (a: Activity, which: Entry) => a.activityPauses![{ S: 0, L1: 1, L2: 2 }[which]]!;
 
 function pauseBloc(a: Activity, which: Entry) {
-  const bloc = track(new PauseDelayBloc(service()));
+  const bloc = track(new PauseDelayBloc(service));
   bloc.add(new LoadPauseDelay(a, entry(a, which)));
   return bloc;
 }
@@ -274,7 +252,7 @@ describe('the form', () => {
       entry(a, 'L2').pauseNote,
     ]);
     expect(states.map((s) => s.constructor.name)).toEqual(['PauseDelaySubmitSuccess', 'PauseDelayState']);
-    expect(syncRuns).toBe(1);
+    expect(syncRuns()).toBe(1);
   });
 
   it('a load equal in the compared fields to the last form still replaces it', () => {
@@ -292,10 +270,10 @@ describe('the form', () => {
 describe('the page result', () => {
   async function page(a = activity()) {
     const pauses = pauseBloc(a, 'L2');
-    const notes = track(new NoteEditBloc(service()));
+    const notes = track(new NoteEditBloc(service));
     notes.add(new LoadNoteEdit(entry(a, 'L2').pauseNote, ActivityNoteType.pauseDelay, false));
     for (let i = 0; i < 10; i++) await Promise.resolve();
-    const pageBloc = track(new PauseDelayEditPageBloc(service(), notes, pauses));
+    const pageBloc = track(new PauseDelayEditPageBloc(service, notes, pauses));
     pageBloc.add(new LoadPauseDelayEditPage(false, []));
     const done = recordStates<AppState>(pageBloc);
     const save = (title = 'Waiting for parts') => {

@@ -1,12 +1,7 @@
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EditNoteArguments, EditPauseDelayArguments } from '../../bloc/note/note_arguments';
-import {
-  NoteEditBloc,
-  type NoteEditService,
-  NoteEditSubmitChangeType,
-  NoteEditSubmitSuccess,
-} from '../../bloc/note/note_edit_bloc';
+import { NoteEditBloc, NoteEditSubmitChangeType, NoteEditSubmitSuccess } from '../../bloc/note/note_edit_bloc';
 import { PauseDelayBloc } from '../../bloc/pause_delay/pause_delay_bloc';
 import { PauseDelayPageSubmitSuccess } from '../../bloc/pause_delay/pause_delay_edit_page_bloc';
 import { ActivityPause } from '../../model/activity_pause_model';
@@ -15,7 +10,8 @@ import { ActivityPauseType } from '../../model/enums/activity_pause_type_enum';
 import { NoteType } from '../../model/enums/note_type_enum';
 import { IssueType } from '../../model/issue_type_model';
 import { NoteAttachment } from '../../model/note_attachment_model';
-import { Note } from '../../model/note_model';
+import type { NoteFields } from '../../model/note_model';
+import { type MemoryEditService, memoryEditService, noteToEdit } from '../../bloc/note/note_edit_test_support';
 import { installFakePlatform } from '../../platform/fake_platform';
 import { lazyPagesLoaded } from '../../route/lazy_page';
 import { AppRouter } from '../../route/routeGenerator';
@@ -37,7 +33,7 @@ import { fixedImage } from '../../platform/images/fake_images';
 
 let platform: ReturnType<typeof installFakePlatform>;
 let granted: Set<string>;
-let copyFails: boolean;
+let service: MemoryEditService;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
@@ -45,7 +41,6 @@ beforeEach(() => {
   platform = installFakePlatform();
   granted = new Set(['note.write', 'note.delete', 'attachment.write']);
   vi.spyOn(PermissionValidation, 'hasPermission').mockImplementation((name) => granted.has(name.toLowerCase()));
-  copyFails = false;
 });
 
 afterEach(async () => {
@@ -57,40 +52,18 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
-const service = () =>
-  ({
-    localRepo: { syncData: async () => {}, setNoteAttachment: async () => {}, hasAttachmentFile: async () => true },
-    issueTypes: async () => [
-      new IssueType(3, 'Leak', [new IssueType(31, 'Valve', [])]),
-      new IssueType(4, 'Access', []),
-    ],
-    copyRawImagesToAttachments: async () => {
-      if (copyFails) throw new Error('disk full');
-      return ['new-photo'];
-    },
-  }) as unknown as NoteEditService;
-
 const folder = '/docs/attachments';
 const files = { folder: () => folder, fileSystem: () => new MemoryFileSystem() };
 
-function note(fields: Partial<ConstructorParameters<typeof Note>[0]> = {}) {
-  return new Note({
-    id: 70,
-    title: 'Pump seal',
-    comment: 'Worn on the north side',
-    resolution: '',
-    noteType: NoteType.Note,
-    issueType: undefined,
-    issueCategory: undefined,
-    issueSubCategory: undefined,
-    addedDateTime: local('2024-03-05T09:00:00.000'),
+const note = (fields: Partial<NoteFields> = {}) =>
+  noteToEdit({
     attachments: [new NoteAttachment(5, 'server-photo', {}), new NoteAttachment(6, 'gone', { isDeleted: true })],
     ...fields,
   });
-}
 
 function app() {
-  const s = service();
+  const s = memoryEditService();
+  service = s;
   const router = new AppRouter({ noteEditBloc: new NoteEditBloc(s), pauseDelayBloc: new PauseDelayBloc(s) });
   const view = renderWithNavigator(<p>home</p>, router.generateRoute, (tree) => (
     <AttachmentFilesContext.Provider value={files}>{tree}</AttachmentFilesContext.Provider>
@@ -179,7 +152,7 @@ describe('the note page', () => {
     const { open } = app();
     await open('/editNote', new EditNoteArguments(note(), false));
     typeInto(field('Title') as HTMLInputElement, 'Typed');
-    copyFails = true;
+    service.copyFails = true;
     platform.imagePicker.galleryPicks.push([fixedImage('one')]);
     click(byRole('button', 'Add Photos'));
     await settle();
