@@ -214,6 +214,21 @@ describe('the pause page', () => {
     ]);
   });
 
+  it('the finish pickers ask for the pause end day, then a time that starts at the present time', async () => {
+    const { open } = app();
+    await open('/editPauseDelay', pauseArgs(true));
+    click(allByRole('button', 'Finish time')[0]!);
+    await act(lazyPagesLoaded);
+    await settle();
+    expect(hasText('Select Pause End Date')).toBe(true);
+    click(byRole('button', 'NEXT'));
+    await settle();
+    expect(hasText('Select Time')).toBe(true);
+    click(byRole('button', 'OK'));
+    await modalsClosed();
+    expect(allByRole('button', 'Finish time')[0]!.textContent).toContain('12:00PM');
+  });
+
   it('an invalid pause keeps the page open with its red texts', async () => {
     const { open, view, router } = app();
     await open('/editPauseDelay', pauseArgs(true, '07:30', '07:00'));
