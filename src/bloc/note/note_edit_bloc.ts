@@ -15,7 +15,7 @@ import type { PickedImage } from '../../platform/images/images';
 import type { AppLocalRepo } from '../../repo/app_local_repo';
 import type { AppService } from '../../services/app_service';
 import { AppEvent, AppInitializing, type AppServiceApi, AppState } from '../app_bloc';
-import { NOTE_TEXT_DEBOUNCE_MS } from './note_bloc';
+import { NOTE_TEXT_DEBOUNCE_MS, NoteIssueTypeChanged, NoteLoadFailure, NoteTextChanged } from './note_bloc';
 import { copyAndQueuePhotos, type PhotoQueueService } from './note_photos';
 import { ValidationNoteMixin } from './validation_note_mixin';
 
@@ -166,9 +166,6 @@ export class NoteEditSubmitSuccess extends AppState {
   }
 }
 
-/** The note could not be loaded. */
-export class NoteLoadFailure extends AppState {}
-
 /**
  * Photos were picked but not all became attachments; the form follows at once. Each is a new
  * message, so two in a row both reach the page.
@@ -196,25 +193,8 @@ export class LoadNoteEdit extends AppEvent {
   }
 }
 
-export class NoteTextChanged extends AppEvent {
-  constructor(
-    readonly text: string,
-    /** True for the title, false for the message. */
-    readonly isTitle: boolean,
-  ) {
-    super();
-  }
-}
-
-export class NoteIssueTypeChanged extends AppEvent {
-  constructor(
-    readonly issueType: IssueType | undefined,
-    /** 1 issue type, 2 category, 3 sub-category. */
-    readonly level: number,
-  ) {
-    super();
-  }
-}
+// the editor takes the wizard's text, issue-type and load-failure messages as they are
+export { NoteIssueTypeChanged, NoteLoadFailure, NoteTextChanged };
 
 export class NoteEditAttachmentAdded extends AppEvent {
   constructor(readonly files: readonly PickedImage[]) {
