@@ -34,7 +34,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
     await page.getByRole('heading', { name: /JN-1001/ }).click();
     await page.getByRole('button', { name: 'Load Job' }).click();
     const bar = page.locator('.MuiBottomNavigation-root');
-    await expect(bar).toBeVisible();
+    // the job's download comes first
+    await expect(bar).toBeVisible({ timeout: 30_000 });
     const colours = await bar.evaluate((element) => {
       const background = getComputedStyle(element).backgroundColor;
       const items = [...element.querySelectorAll('button')].map((b) => ({

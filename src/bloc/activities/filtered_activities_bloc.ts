@@ -3,6 +3,7 @@
 // activities and every toggle of a section's flags.
 import type { DateTime } from '../../common/date_time';
 import { computeActivityGroups, type GroupHeader } from '../../domain/activities/activity_groups';
+import type { TimelineSection } from '../../domain/activities/timeline_sections';
 import type { Activity } from '../../model/activity_model';
 import type { ActivityTimelineFilterSetting } from '../../model/activity_timeline_filter_setting_model';
 import type { Job } from '../../model/jobs_model';
@@ -12,6 +13,7 @@ import { AppBloc, AppEvent, type AppServiceApi, AppState } from '../app_bloc';
 import type { ActivitiesFilterBloc } from './activities_filter_bloc';
 import { ActivitiesFilterState } from './activities_filter_bloc';
 import { type ActivitiesSource, loadedActivitiesOf } from './activities_source';
+import { StaggeredEngine } from './staggered_engine';
 
 export type FilteredActivitiesService = AppServiceApi &
   Pick<AppService, 'currentJob' | 'currentSupervisingTeams' | 'getNow'>;
@@ -34,6 +36,10 @@ export class GroupHeaderUpdated extends AppEvent {
 }
 
 export class FilteredActivitiesSuccess extends AppState {
+  /** The reveals of the two pages: new with every result. */
+  readonly currentStaggeredEngine = new StaggeredEngine<TimelineSection>();
+  readonly completedStaggeredEngine = new StaggeredEngine<TimelineSection>();
+
   constructor(
     /** Group header to the group's activities, in display order. */
     readonly groups: Map<GroupHeader, Activity[]>,

@@ -11,7 +11,16 @@ import type { CreateActivityNoteArguments } from '../../bloc/note/note_arguments
 import { minimalNote } from '../../model/domain_records_test_support';
 import { ActivityNoteType } from '../../model/enums/activity_note_type_enum';
 import type { ReactNode } from 'react';
-import { allByRole, byRole, cleanup, click, hasText, modalsClosed, render } from '../shared/screen_test_support';
+import {
+  allByRole,
+  byRole,
+  cleanup,
+  click,
+  hasText,
+  modalsClosed,
+  render,
+  untilInAct,
+} from '../shared/screen_test_support';
 import { renderWithNavigator } from '../drawer/navigator_test_support';
 import { ActivityScreenHarness } from './activity_screen_test_support';
 import { ActivitiesDestination } from './activities_destination';
@@ -26,12 +35,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function until(condition: () => boolean): Promise<void> {
-  await vi.waitFor(async () => {
-    await act(async () => {});
-    expect(condition()).toBe(true);
-  });
-}
+const until = untilInAct;
 
 const setting = async () => ActivityTimelineFilterSetting.withDefault();
 

@@ -8,7 +8,13 @@ import { BlocProvider, provide, provideValue } from '../../platform/bloc/react';
 import { AppLocalRepo } from '../../repo/app_local_repo';
 import { AppService } from '../../services/app_service';
 import { AppFutureComponent } from '../navigation/app_future_component';
-import { type ActivitiesPipelineService, ActivitiesScreen, activitiesActions } from './activities_screen';
+import {
+  ActivitiesBody,
+  type ActivitiesPipelineService,
+  ActivitiesScreen,
+  ActivitiesScreenBlocs,
+  activitiesActions,
+} from './activities_screen';
 import type { ActivityInfoService } from '../../bloc/activities/activity_info_bloc';
 import { ActivityCardServices } from './activity_card_services';
 import { ActivityCardsList } from './activity_cards_list';
@@ -18,21 +24,24 @@ export interface ActivitiesDestinationOptions {
   readonly readSetting?: () => Promise<ActivityTimelineFilterSetting>;
   /** The service of the list pipeline's and the cards' blocs; a new one over the process-wide store by default. */
   readonly createService?: () => ActivitiesPipelineService & ActivityInfoService;
+  /** The two-page timeline as the body in place of the plain list. */
+  readonly timeline?: boolean;
 }
 
 export class ActivitiesDestination extends AppFutureComponent<ActivityTimelineFilterSetting> {
   private readonly createBloc: () => ActivitiesBloc;
   private readonly createService: () => ActivitiesPipelineService & ActivityInfoService;
-  // the app bar's actions sit outside the view's providers: they reach the bloc through this
-  private readonly made: { bloc?: ActivitiesBloc };
+  private readonly made: ActivitiesScreenBlocs;
+  private readonly timeline: boolean;
 
   constructor(options: ActivitiesDestinationOptions = {}) {
-    const made: { bloc?: ActivitiesBloc } = {};
+    const made = new ActivitiesScreenBlocs();
     super(
-      { title: 'Activities', iconData: GpsFixedIcon, getActions: () => activitiesActions(() => made.bloc) },
+      { title: 'Activities', iconData: GpsFixedIcon, getActions: () => activitiesActions(made) },
       options.readSetting ?? (() => new AppService(AppLocalRepo.instance).getActivityTimelineFilterSetting()),
     );
     this.made = made;
+    this.timeline = options.timeline ?? false;
     this.createBloc = options.createBloc ?? (() => new ActivitiesBloc(new AppService(AppLocalRepo.instance)));
     this.createService = options.createService ?? (() => new AppService(AppLocalRepo.instance));
   }
@@ -43,7 +52,7 @@ export class ActivitiesDestination extends AppFutureComponent<ActivityTimelineFi
         providers={[
           provide(ActivitiesBloc, () => {
             const bloc = this.createBloc();
-            this.made.bloc = bloc;
+            this.made.set({ bloc });
             bloc.add(new GetTaskActivitiesData());
             return bloc;
           }),
@@ -56,9 +65,10 @@ export class ActivitiesDestination extends AppFutureComponent<ActivityTimelineFi
   }
 
   build(setting: ActivityTimelineFilterSetting | undefined): ReactNode {
+    if (setting) this.made.noteSetting(setting);
     return (
-      <ActivitiesScreen createService={this.createService}>
-        <ActivityCardsList setting={setting} />
+      <ActivitiesScreen createService={this.createService} blocs={this.made}>
+        {this.timeline ? <ActivitiesBody setting={setting} /> : <ActivityCardsList setting={setting} />}
       </ActivitiesScreen>
     );
   }

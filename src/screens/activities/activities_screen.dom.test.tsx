@@ -4,7 +4,7 @@ import { ActivitiesBloc } from '../../bloc/activities/activities_bloc';
 import { activity, jobOnDevice, task } from '../../bloc/activities/activities_test_support';
 import { ActivityTimelineFilterSetting } from '../../model/activity_timeline_filter_setting_model';
 import type { MemoryFileSystem } from '../../platform/fs/memory_file_system';
-import { allByRole, byRole, cleanup, click, hasText, modalsClosed } from '../shared/screen_test_support';
+import { allByRole, byRole, cleanup, click, hasText, modalsClosed, untilInAct } from '../shared/screen_test_support';
 import { Team } from '../../model/teams_model';
 import { renderWithNavigator } from '../drawer/navigator_test_support';
 import { ActivityScreenHarness } from './activity_screen_test_support';
@@ -25,12 +25,7 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
-async function until(condition: () => boolean): Promise<void> {
-  await vi.waitFor(async () => {
-    await act(async () => {});
-    expect(condition()).toBe(true);
-  });
-}
+const until = untilInAct;
 
 async function showDestination(before: (on: Awaited<ReturnType<typeof jobOnDevice>>) => void = () => {}) {
   const on = await jobOnDevice({

@@ -1,41 +1,153 @@
 // The activities screen inside the destination: it owns the list pipeline's two blocs for its life,
-// opens the filter and view-settings sheets when the app bar's actions ask for them, and reports a
-// setting that could not be stored.
+// opens the filter and view-settings sheets when the app bar's actions ask for them, reports a
+// setting that could not be stored, and shows the timeline of the filtered activities.
 import SearchIcon from '@mui/icons-material/Search';
 import SettingsIcon from '@mui/icons-material/Settings';
+import VisibilityIcon from '@mui/icons-material/Visibility';
+import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
 import { red } from '@mui/material/colors';
-import type { ReactNode } from 'react';
+import { useTheme } from '@mui/material/styles';
+import { type ReactNode, useSyncExternalStore } from 'react';
 import {
-  type ActivitiesBloc as ActivitiesBlocType,
   ActivitiesBloc,
   ActivitiesFilterOpen,
+  ActivitiesLoadFailure,
   ActivitiesPageAction,
   ActivitiesPageActionPressed,
   ActivitiesSettingPanelOpen,
+  GetTaskActivitiesData,
 } from '../../bloc/activities/activities_bloc';
 import {
   ActivitiesFilterBloc,
   type ActivitiesFilterService,
   ActivitiesFilterState,
+  ApplyActivityFilter,
   SETTING_NOT_SAVED_TEXT,
 } from '../../bloc/activities/activities_filter_bloc';
-import { FilteredActivitiesBloc, type FilteredActivitiesService } from '../../bloc/activities/filtered_activities_bloc';
-import type { AppEvent } from '../../bloc/app_bloc';
+import {
+  FilteredActivitiesBloc,
+  type FilteredActivitiesService,
+  FilteredActivitiesSuccess,
+} from '../../bloc/activities/filtered_activities_bloc';
+import { type AppEvent, AppInitializing } from '../../bloc/app_bloc';
+import type { ActivityTimelineFilterSetting } from '../../model/activity_timeline_filter_setting_model';
 import { MasterBloc } from '../../bloc/master_bloc';
-import { BlocProvider, provide, useBloc, useBlocListener, useProviderScope } from '../../platform/bloc/react';
+import {
+  BlocProvider,
+  provide,
+  useBloc,
+  useBlocBuilder,
+  useBlocListener,
+  useProviderScope,
+} from '../../platform/bloc/react';
 import { ProviderNotFoundError } from '../../platform/bloc/provider_scope';
+import { LoadFailedList } from '../jobs/jobs_list';
 import { useDialogContext } from '../shared/modal';
 import { useSnackBarMessenger } from '../shared/snack_bars';
 import { showFilterAsBottomSheet, showSettingsAsBottomSheet } from './activities_sheets';
+import { ActivitiesTimeline } from './activities_timeline';
 
 export type ActivitiesPipelineService = ActivitiesFilterService & FilteredActivitiesService;
 
-/** The app bar's "Settings" and "Search" actions; `bloc` gives the destination's activities bloc once made. */
-export function activitiesActions(bloc: () => Pick<ActivitiesBlocType, 'add'> | undefined): ReactNode[] {
-  const press = (action: ActivitiesPageAction) => bloc()?.add(new ActivitiesPageActionPressed(action));
+export const SHOWING_ALL_TEXT = 'Showing all activities';
+export const LIMITED_VIEW_TEXT = 'Limited activities view';
+
+interface MadeBlocs {
+  readonly bloc?: Pick<ActivitiesBloc, 'add'>;
+  readonly filterBloc?: ActivitiesFilterBloc;
+  /** The setting the destination was built with. */
+  readonly setting?: ActivityTimelineFilterSetting;
+}
+
+/**
+ * The blocs of one visit of the destination, as they are made. The app bar's actions sit outside
+ * the view's providers: they reach the blocs through this.
+ */
+export class ActivitiesScreenBlocs {
+  private made: MadeBlocs = {};
+  private readonly listeners = new Set<() => void>();
+
+  get current(): MadeBlocs {
+    return this.made;
+  }
+
+  set(change: MadeBlocs): void {
+    this.made = { ...this.made, ...change };
+    for (const l of this.listeners) l();
+  }
+
+  /** Read when Views is pressed only: nothing is redrawn for it (the view calls this while it is drawn). */
+  noteSetting(setting: ActivityTimelineFilterSetting): void {
+    this.made = { ...this.made, setting };
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+}
+
+/** "Views": flips the setting in force between all activities and the limited view. */
+function ViewsAction({ blocs }: { readonly blocs: ActivitiesScreenBlocs }) {
+  const made = useSyncExternalStore(blocs.subscribe, () => blocs.current);
+  return made.filterBloc ? (
+    <LiveViewsButton blocs={blocs} filterBloc={made.filterBloc} />
+  ) : (
+    <ViewsIconButton showingAll={false} />
+  );
+}
+
+function LiveViewsButton({
+  blocs,
+  filterBloc,
+}: {
+  readonly blocs: ActivitiesScreenBlocs;
+  readonly filterBloc: ActivitiesFilterBloc;
+}) {
+  useBlocBuilder(filterBloc);
+  const theme = useTheme();
+  const messenger = useSnackBarMessenger();
+  const toggle = () => {
+    const inForce = filterBloc.setting ?? blocs.current.setting;
+    if (!inForce) return;
+    const showingAll = !inForce.isShowingAllActivities;
+    const next = inForce.copyWithJobView({ isShowingAllActivities: showingAll });
+    // read by the next press before the bloc has handled this one
+    filterBloc.setting = next;
+    filterBloc.add(new ApplyActivityFilter(next));
+    blocs.current.bloc?.add(new GetTaskActivitiesData());
+    messenger?.removeCurrent();
+    const Icon = showingAll ? VisibilityIcon : VisibilityOffIcon;
+    messenger?.show({
+      message: showingAll ? SHOWING_ALL_TEXT : LIMITED_VIEW_TEXT,
+      icon: <Icon sx={{ color: 'common.white' }} />,
+      backgroundColor: theme.palette.primary.main,
+    });
+  };
+  const shown = filterBloc.setting ?? blocs.current.setting;
+  return <ViewsIconButton showingAll={shown?.isShowingAllActivities ?? false} onClick={toggle} />;
+}
+
+function ViewsIconButton({ showingAll, onClick }: { readonly showingAll: boolean; readonly onClick?: () => void }) {
+  return (
+    <Tooltip title="Views">
+      <IconButton color="inherit" aria-label="Views" onClick={onClick}>
+        {showingAll ? <VisibilityIcon /> : <VisibilityOffIcon />}
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+/** The app bar's "Views", "Settings" and "Search" actions over the blocs of the visit. */
+export function activitiesActions(blocs: ActivitiesScreenBlocs): ReactNode[] {
+  const press = (action: ActivitiesPageAction) => blocs.current.bloc?.add(new ActivitiesPageActionPressed(action));
   return [
+    <ViewsAction key="views" blocs={blocs} />,
     <Tooltip key="settings" title="Settings">
       <IconButton color="inherit" aria-label="Settings" onClick={() => press(ActivitiesPageAction.Settings)}>
         <SettingsIcon />
@@ -57,16 +169,22 @@ const noMaster = { add: (_event: AppEvent) => {} };
  */
 export function ActivitiesScreen({
   createService,
+  blocs,
   children,
 }: {
   readonly createService: () => ActivitiesPipelineService;
+  readonly blocs?: ActivitiesScreenBlocs;
   readonly children: ReactNode;
 }) {
   const activitiesBloc = useBloc(ActivitiesBloc);
   return (
     <BlocProvider
       providers={[
-        provide(ActivitiesFilterBloc, () => new ActivitiesFilterBloc(activitiesBloc, createService())),
+        provide(ActivitiesFilterBloc, () => {
+          const filterBloc = new ActivitiesFilterBloc(activitiesBloc, createService());
+          blocs?.set({ filterBloc });
+          return filterBloc;
+        }),
         provide(
           FilteredActivitiesBloc,
           (scope) => new FilteredActivitiesBloc(activitiesBloc, scope.read(ActivitiesFilterBloc), createService()),
@@ -108,4 +226,32 @@ function masterOf(scope: ReturnType<typeof useProviderScope>): { add(event: AppE
     if (error instanceof ProviderNotFoundError) return noMaster;
     throw error;
   }
+}
+
+export const SOMETHING_WENT_WRONG_TEXT = 'something went wrong!';
+
+/** The body: the timeline of the filtered activities, the load failure with its retry, or a spinner. */
+export function ActivitiesBody({ setting }: { readonly setting: ActivityTimelineFilterSetting | undefined }) {
+  const activitiesBloc = useBloc(ActivitiesBloc);
+  const activitiesState = useBlocBuilder(activitiesBloc);
+  const state = useBlocBuilder(useBloc(FilteredActivitiesBloc));
+  if (activitiesState instanceof ActivitiesLoadFailure)
+    return (
+      <LoadFailedList
+        message={activitiesState.message}
+        onRefresh={() => activitiesBloc.add(new GetTaskActivitiesData())}
+      />
+    );
+  if (state instanceof FilteredActivitiesSuccess) return <ActivitiesTimeline state={state} />;
+  if (state instanceof AppInitializing || setting === undefined)
+    return (
+      <Box sx={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress aria-label="Loading the activities" />
+      </Box>
+    );
+  return (
+    <Box sx={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
+      <Typography>{SOMETHING_WENT_WRONG_TEXT}</Typography>
+    </Box>
+  );
 }

@@ -2,7 +2,8 @@
 // moves up at a third of the scroll speed, and an optional pull-to-refresh.
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { type ReactNode, useRef, useState } from 'react';
+import type { Theme } from '@mui/material/styles';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 
 /** How far a pull from the top must go to ask for a refresh. */
 export const PULL_DISTANCE = 80;
@@ -14,11 +15,38 @@ export interface ParallaxListProps {
   /** Without it the area does not scroll. */
   readonly onRefresh?: () => void;
   readonly scrollable?: boolean;
+  /** The band's background; the primary colour downwards by default. */
+  readonly bandBackground?: (theme: Theme) => string;
+  /** A thin scrollbar that shows while scrolling and fades this many ms after the scrolling stops. */
+  readonly scrollbarFadeMs?: number;
   readonly children: ReactNode;
 }
 
-export function ParallaxList({ bandHeight, gap, onRefresh, scrollable = true, children }: ParallaxListProps) {
+/** True while the area scrolls and for `fadeMs` after. */
+function useScrolling(fadeMs: number | undefined): [boolean, () => void] {
+  const [scrolling, setScrolling] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  const onScroll = () => {
+    if (fadeMs === undefined) return;
+    setScrolling(true);
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => setScrolling(false), fadeMs);
+  };
+  return [scrolling, onScroll];
+}
+
+export function ParallaxList({
+  bandHeight,
+  gap,
+  onRefresh,
+  scrollable = true,
+  bandBackground,
+  scrollbarFadeMs,
+  children,
+}: ParallaxListProps) {
   const [offset, setOffset] = useState(0);
+  const [scrolling, onScrolling] = useScrolling(scrollbarFadeMs);
   const [pull, setPull] = useState(0);
   const pullStart = useRef<number | undefined>(undefined);
   const area = useRef<HTMLDivElement>(null);
@@ -42,9 +70,20 @@ export function ParallaxList({ bandHeight, gap, onRefresh, scrollable = true, ch
     <Box
       ref={area}
       data-testid="parallax-list"
-      onScroll={(e) => setOffset((e.currentTarget as HTMLElement).scrollTop)}
+      onScroll={(e) => {
+        setOffset((e.currentTarget as HTMLElement).scrollTop);
+        onScrolling();
+      }}
       {...touch}
-      sx={{ position: 'relative', height: '100%', overflowY: scrollable ? 'scroll' : 'hidden' }}
+      sx={{
+        position: 'relative',
+        height: '100%',
+        overflowY: scrollable ? 'scroll' : 'hidden',
+        ...(scrollbarFadeMs !== undefined && {
+          scrollbarWidth: 'thin',
+          scrollbarColor: scrolling ? 'rgba(0, 0, 0, 0.4) transparent' : 'transparent transparent',
+        }),
+      }}
     >
       <Box
         data-testid="parallax-band"
@@ -55,7 +94,9 @@ export function ParallaxList({ bandHeight, gap, onRefresh, scrollable = true, ch
           right: 0,
           height: bandHeight,
           transform: `translateY(${-offset / 3}px)`,
-          background: `linear-gradient(to bottom, ${theme.palette.primary.main}, ${theme.palette.primary.light})`,
+          background:
+            bandBackground?.(theme) ??
+            `linear-gradient(to bottom, ${theme.palette.primary.main}, ${theme.palette.primary.light})`,
         })}
       />
       {pull > 0 && (

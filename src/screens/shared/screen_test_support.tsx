@@ -100,3 +100,13 @@ export function openModal<T>(show: () => Promise<T>): Promise<T> {
 export async function modalsClosed(): Promise<void> {
   await act(() => modalsUnmounted());
 }
+
+/**
+ * Waits until `condition` holds, inside act the whole time, so that what timers draw meanwhile (the
+ * timeline's reveal) is drawn inside it too. Fails after `timeoutMs`.
+ */
+export async function untilInAct(condition: () => boolean, timeoutMs = 5000): Promise<void> {
+  const end = performance.now() + timeoutMs;
+  while (!condition() && performance.now() < end) await settle();
+  if (!condition()) throw new Error(`still not so after ${timeoutMs} ms: ${condition}`);
+}

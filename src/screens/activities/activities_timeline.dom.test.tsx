@@ -1,0 +1,155 @@
+import { act, type ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ActivitiesBloc, GetTaskActivitiesData } from '../../bloc/activities/activities_bloc';
+import { activity, at, jobOnDevice, task } from '../../bloc/activities/activities_test_support';
+import { Duration } from '../../common/date_time';
+import type { Activity } from '../../model/activity_model';
+import { ActivityTimelineFilterSetting } from '../../model/activity_timeline_filter_setting_model';
+import { TimeRangeType } from '../../model/enums/time_range_type_enum';
+import { Team } from '../../model/teams_model';
+import { renderWithNavigator } from '../drawer/navigator_test_support';
+import { byRole, cleanup, click, hasText, settle, untilInAct } from '../shared/screen_test_support';
+import { ActivitiesDestination } from './activities_destination';
+import { ActivityScreenHarness } from './activity_screen_test_support';
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(at('08:00').toJSDate());
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const until = untilInAct;
+
+const inHours = (h: number) => at('08:00').add(Duration.of({ hours: h }));
+const planned = (h: number) => ({ planStart: inHours(h), planFinish: inHours(h + 1) });
+const finished = { actualStart: at('06:00'), actualFinish: at('07:00') };
+
+/** The text of one page of the timeline. */
+const pageText = (name: 'Current' | 'Completed') =>
+  document.querySelector(`[role="tabpanel"][aria-label="${name}"]`)?.textContent ?? '';
+
+async function showTimeline(
+  activities: Activity[],
+  change: Parameters<ActivityTimelineFilterSetting['copyWith']>[0] = {},
+) {
+  const on = await jobOnDevice({ tasks: [task(10), task(11)], activities });
+  await on.device.store._supervisingTeamsRepo.put(1, new Team(1, 'Mechanical', ''));
+  await on.service.setActivityTimelineFilterSetting(
+    ActivityTimelineFilterSetting.withDefault().copyWith({
+      rollUpActivities: false,
+      timeRange: TimeRangeType.Hour24,
+      ...change,
+    }),
+  );
+  const made: { bloc?: ActivitiesBloc } = {};
+  const destination = new ActivitiesDestination({
+    createBloc: () => {
+      made.bloc = new ActivitiesBloc(on.service);
+      return made.bloc;
+    },
+    readSetting: () => on.service.getActivityTimelineFilterSetting(),
+    createService: () => on.service,
+    timeline: true,
+  });
+  const view: ReactNode = (
+    <>
+      {destination.getActions?.(undefined)}
+      {destination.view()}
+    </>
+  );
+  await act(async () => {
+    renderWithNavigator(
+      view,
+      () => null,
+      (tree) => <ActivityScreenHarness>{tree}</ActivityScreenHarness>,
+    );
+  });
+  return { on, made };
+}
+
+describe('the activities timeline', () => {
+  it('hides own work beyond the window behind its chip, widens the window and resets it', async () => {
+    await showTimeline(
+      [
+        activity(1, { parentId: 10, name: 'Near work', ...planned(1) }),
+        activity(2, { parentId: 10, name: 'Far work', ...planned(50) }),
+      ],
+      { timeRange: TimeRangeType.Hour48 },
+    );
+    await until(() => hasText('Near work'));
+    expect(hasText('Far work')).toBe(false);
+    click(byRole('button', 'Show next 48 hrs'));
+    await until(() => hasText('Far work'));
+    click(byRole('button', 'Reset view range'));
+    await until(() => !hasText('Far work'));
+    expect(hasText('Show next 48 hrs')).toBe(true);
+  });
+
+  it('lists work planned exactly at the window end once the window is widened', async () => {
+    await showTimeline([activity(1, { parentId: 10, name: 'Edge work', ...planned(24) })]);
+    await until(() => hasText('Show next 24 hrs'));
+    expect(hasText('Edge work')).toBe(false);
+    click(byRole('button', 'Show next 24 hrs'));
+    await until(() => hasText('Edge work'));
+  });
+
+  it("keeps a section's widened window when a section above it leaves the page", async () => {
+    const first = activity(1, { parentId: 10, name: 'First work', ...planned(1) });
+    const { on, made } = await showTimeline([
+      first,
+      activity(2, { parentId: 11, name: 'Second near', ...planned(2) }),
+      activity(3, { parentId: 11, name: 'Second far', ...planned(30) }),
+    ]);
+    await until(() => hasText('Second near') && hasText('First work'));
+    // the second task's chip: the first task has nothing beyond its window
+    click(byRole('button', 'Show next 24 hrs'));
+    await until(() => hasText('Second far'));
+    await on.device.store._activitiesRepo.put(
+      1,
+      activity(1, { parentId: 10, name: 'First work', ...planned(1), ...finished }),
+    );
+    act(() => made.bloc!.add(new GetTaskActivitiesData()));
+    await until(() => !pageText('Current').includes('First work'));
+    expect(pageText('Current')).toContain('Second far');
+    expect(hasText('Reset view range')).toBe(true);
+  });
+
+  it('moves the tab selection with a swipe and with a tap; an empty page says so', async () => {
+    await showTimeline([activity(1, { parentId: 10, name: 'Done work', ...planned(1), ...finished })]);
+    await until(() => pageText('Current').includes('No items found'));
+    expect(pageText('Current')).toContain('Please contact your administrator');
+    const selected = () => document.querySelector('[role="tab"][aria-selected="true"]')?.textContent;
+    expect(selected()).toBe('Current');
+    const pager = document.querySelector<HTMLElement>('[data-testid="timeline-pager"]')!;
+    Object.defineProperty(pager, 'clientWidth', { value: 390, configurable: true });
+    act(() => {
+      pager.scrollLeft = 390;
+      pager.dispatchEvent(new Event('scroll'));
+    });
+    expect(selected()).toBe('Completed');
+    await until(() => pageText('Completed').includes('Done work'));
+    click(byRole('tab', 'Current'));
+    expect(selected()).toBe('Current');
+  });
+
+  it('"Views" shows all activities or the limited view, stores it, and names it in a snack bar', async () => {
+    const { on } = await showTimeline([
+      activity(1, { parentId: 10, name: 'Near work', ...planned(1) }),
+      activity(2, { parentId: 10, name: 'Far work', ...planned(50) }),
+    ]);
+    await until(() => hasText('Near work'));
+    click(byRole('button', 'Views'));
+    await until(() => hasText('Showing all activities') && hasText('Far work'));
+    expect(hasText('Show next 24 hrs')).toBe(false);
+    expect((await on.service.getActivityTimelineFilterSetting()).isShowingAllActivities).toBe(true);
+    click(byRole('button', 'Views'));
+    await until(() => hasText('Limited activities view') && !hasText('Far work'));
+    expect((await on.service.getActivityTimelineFilterSetting()).isShowingAllActivities).toBe(false);
+  });
+});
