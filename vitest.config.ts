@@ -1,9 +1,33 @@
 import { playwright } from '@vitest/browser-playwright';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { defineConfig } from 'vitest/config';
 // @ts-expect-error plain ES module without types
 import { chromiumArgs, findChromium } from './scripts/chromium.mjs';
 
 const executablePath: string | undefined = findChromium();
+
+// the browser-side packages, whose every imported path (icons and components by path) is named below
+const BROWSER_PACKAGES =
+  /^(react|react-dom|@mui\/[\w-]+|@emotion\/[\w-]+|embla-carousel[\w-]*|react-zoom-pan-pinch|react-day-picker|@tanstack\/[\w-]+|date-fns|rxjs|uuid|fflate|jsqr|async-mutex|axios|oauth4webapi|@datadog\/[\w-]+|vitest-browser-react)(\/|$)/;
+
+/** Every bare import of a browser-side package under src/, as written. */
+function browserDependencies(): string[] {
+  const found = new Set<string>(['react/jsx-dev-runtime', 'react-dom/client', 'vitest-browser-react']);
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) walk(path);
+      else if (/\.tsx?$/.test(entry.name)) {
+        for (const [, name] of readFileSync(path, 'utf8').matchAll(/(?:from|import)\s*\(?\s*'([^.'][^']*)'/g)) {
+          if (BROWSER_PACKAGES.test(name!)) found.add(name!);
+        }
+      }
+    }
+  };
+  walk('src');
+  return [...found].sort();
+}
 
 export default defineConfig({
   test: {
@@ -36,31 +60,9 @@ export default defineConfig({
         },
       },
       {
-        // Every dependency a browser test reaches is bundled before the run: one found during the run makes Vite
-        // reload the page, and the run then hangs with its files at 0 tests. Add new ones here.
-        optimizeDeps: {
-          include: [
-            'react',
-            'react-dom',
-            'react-dom/client',
-            'react/jsx-dev-runtime',
-            'vitest-browser-react',
-            '@mui/material',
-            '@mui/material/Dialog',
-            '@mui/material/styles',
-            '@emotion/react',
-            '@emotion/styled',
-            'embla-carousel-react',
-            'embla-carousel-autoplay',
-            'react-zoom-pan-pinch',
-            '@mui/x-date-pickers',
-            '@mui/x-date-pickers/AdapterDateFns',
-            'react-day-picker',
-            '@tanstack/react-virtual',
-            'date-fns',
-            'rxjs',
-          ],
-        },
+        // Every dependency a browser test can reach is bundled before the run: one found during the run makes
+        // Vite reload the page, and the run may then hang with its files at 0 tests.
+        optimizeDeps: { include: browserDependencies() },
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
