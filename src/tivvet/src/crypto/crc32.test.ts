@@ -1,14 +1,13 @@
 import { crc32 } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { Crc32 } from './crc32';
+import { jsCrc32 } from './crc32_js';
+import { createNodeCrc32 } from './crc32_node';
+import { describeCrc32Kernels } from './crc32_test_support';
+import { createWasmCrc32 } from './crc32_wasm';
 
-describe('Crc32', () => {
+describe('the JavaScript CRC, the reference of the others', () => {
   const bytes = new Uint8Array(5000);
   for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 7919 + (i >> 3)) & 0xff;
-
-  it('gives the check value for "123456789"', () => {
-    expect(Crc32.compute(new TextEncoder().encode('123456789'))).toBe(0xcbf43926);
-  });
 
   // lengths on both sides of the eight-byte steps and of the length where the stepped path starts
   it.each([
@@ -24,13 +23,34 @@ describe('Crc32', () => {
     [17, 4983],
   ] as const)('agrees with zlib from offset %i over %i bytes', (offset, length) => {
     const expected = crc32(bytes.subarray(offset, offset + length));
-    expect(Crc32.compute(bytes, offset, length)).toBe(expected);
-    expect(Crc32.compute(bytes, offset, length, new DataView(bytes.buffer))).toBe(expected);
+    expect(jsCrc32.update(0, bytes, offset, length)).toBe(expected);
+    expect(jsCrc32.update(0, bytes, offset, length, new DataView(bytes.buffer))).toBe(expected);
+    expect(jsCrc32.update(crc32(bytes.subarray(0, offset)), bytes, offset, length)).toBe(
+      crc32(bytes.subarray(0, offset + length)),
+    );
   });
+});
 
-  it('reads a view that starts inside a larger buffer from its own first byte', () => {
-    const inner = bytes.subarray(3, 4003);
-    expect(Crc32.compute(inner, 1, 999)).toBe(crc32(bytes.subarray(4, 1003)));
-    expect(Crc32.compute(inner)).toBe(crc32(inner));
-  });
+const node = createNodeCrc32();
+const wasm = createWasmCrc32();
+
+it('Node has both faster CRCs', () => {
+  expect(node).toBeDefined();
+  expect(wasm).toBeDefined();
+});
+
+describeCrc32Kernels({ JavaScript: jsCrc32, ...(node && { 'Node zlib': node }), ...(wasm && { WebAssembly: wasm }) });
+
+it('has no WebAssembly CRC where compiling is refused, as under a content security policy without it', () => {
+  const refusing = {
+    Module: class {
+      constructor() {
+        throw new WebAssembly.CompileError(
+          'WebAssembly.Module(): Refused to compile or instantiate WebAssembly module',
+        );
+      }
+    },
+    Instance: WebAssembly.Instance,
+  };
+  expect(createWasmCrc32(refusing as unknown as typeof WebAssembly)).toBeUndefined();
 });
