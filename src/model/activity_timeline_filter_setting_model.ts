@@ -12,7 +12,10 @@ export type BoundArgument = readonly (DateTime | null | undefined)[];
 /** The fields held in memory only: empty after a read. */
 type UnstoredField = 'searchInput' | 'filterPlannedFrom' | 'filterPlannedTo' | 'filterActualFrom' | 'filterActualTo';
 
-type SettingValues = Omit<ActivityTimelineFilterSetting, keyof TivvetObject | 'copyWith' | 'copyWithJobView'>;
+type SettingValues = Omit<
+  ActivityTimelineFilterSetting,
+  keyof TivvetObject | 'copyWith' | 'copyWithJobView' | 'sameAs'
+>;
 
 /** The constructor's values: every stored field, and the in-memory ones optionally. */
 export type ActivityTimelineFilterSettingFields = Omit<SettingValues, UnstoredField> &
@@ -51,6 +54,15 @@ function givenOnly<T extends object>(changes: T): Partial<T> {
   return Object.fromEntries(
     Object.entries(changes).filter(([, value]) => value !== undefined && value !== null),
   ) as Partial<T>;
+}
+
+/** Equal values: lists element by element, values with `equals` by it, anything else by identity. */
+function sameValue(a: unknown, b: unknown): boolean {
+  if (Array.isArray(a) && Array.isArray(b)) return a.length === b.length && a.every((x, i) => sameValue(x, b[i]));
+  if (a instanceof Object && typeof (a as { equals?: unknown }).equals === 'function') {
+    return (a as { equals(other: unknown): boolean }).equals(b);
+  }
+  return a === b;
 }
 
 function bound(argument: BoundArgument | undefined, current: DateTime | undefined): DateTime | undefined {
@@ -152,6 +164,17 @@ export class ActivityTimelineFilterSetting extends TivvetObject {
       filterActualFrom: bound(actualRangeFrom, this.filterActualFrom),
       filterActualTo: bound(actualRangeTo, this.filterActualTo),
     });
+  }
+
+  /**
+   * Whether `other` holds the same values, wherever either is stored: a setting published again
+   * without a change is the same setting to whoever shows it.
+   */
+  sameAs(other: ActivityTimelineFilterSetting): boolean {
+    const fields = (s: ActivityTimelineFilterSetting) =>
+      Object.keys(s).filter((k) => !k.startsWith('_tivvet')) as (keyof SettingValues)[];
+    const mine = fields(this);
+    return mine.length === fields(other).length && mine.every((k) => sameValue(this[k], other[k]));
   }
 
   /**

@@ -215,6 +215,39 @@ describe('ActivityTimelineFilterSetting', () => {
     });
   });
 
+  describe('sameAs', () => {
+    const day = (d: number) => DateTime.local(2024, 3, d, 8);
+    const base = () =>
+      ActivityTimelineFilterSetting.withDefault().copyWith({ selectedTeamIds: ['A', 'B'], plannedRangeFrom: [day(5)] });
+    it.each<[string, (s: ActivityTimelineFilterSetting) => ActivityTimelineFilterSetting, boolean]>([
+      ['a copy', (s) => s.copyWith(), true],
+      [
+        'a copy with equal new lists and an equal new bound',
+        (s) => s.copyWith({ selectedTeamIds: ['A', 'B'], plannedRangeFrom: [day(5)] }),
+        true,
+      ],
+      [
+        'the stored record',
+        (s) => {
+          const stored = s.copyWith();
+          TivvetObjectInternal.bind(stored, { name: 'appconfig' }, 'current');
+          return stored;
+        },
+        true,
+      ],
+      ['another search text', (s) => s.copyWith({ searchInput: 'valve' }), false],
+      ['a list in another order', (s) => s.copyWith({ selectedTeamIds: ['B', 'A'] }), false],
+      ['a list one longer', (s) => s.copyWith({ selectedTeamIds: ['A', 'B', 'C'] }), false],
+      ['another bound', (s) => s.copyWith({ plannedRangeFrom: [day(6)] }), false],
+      ['a cleared bound', (s) => s.copyWith({ plannedRangeFrom: [null] }), false],
+      ['another grouping', (s) => s.copyWith({ groupedBy: ActivityGrouping.Team }), false],
+      ['all activities shown', (s) => s.copyWithJobView({ isShowingAllActivities: true }), false],
+    ])('%s: %s', (_name, change, same) => {
+      const s = base();
+      expect([s.sameAs(change(s)), change(s).sameAs(s)]).toEqual([same, same]);
+    });
+  });
+
   it('copyWithJobView sets jobId and isShowingAllActivities on a copy and leaves the stored setting as it was', () => {
     const stored = ActivityTimelineFilterSetting.withDefault().copyWith({ showTasks: false });
     TivvetObjectInternal.bind(stored, { name: 'appconfig' }, 'current');

@@ -343,6 +343,19 @@ describe('the stored setting', () => {
       expect(warnings.map((w) => w.message)).toEqual(['The activity filter setting could not be stored']);
     });
 
+    it('a load while a change waits to be published publishes only the change', async () => {
+      const bloc = await loadedBloc();
+      failWrites();
+      const states = recordStates(bloc);
+      const next = bloc.setting!.copyWith({ selectedAreaIds: ['b'] });
+      bloc.add(new ApplyActivityFilter(next));
+      await settle();
+      activities.load(jobActivities());
+      await vi.runAllTimersAsync();
+      expect(states.map(name)).toEqual(['ActivitiesFilterLoading', 'ActivitiesFilterState']);
+      expect(states.map(settingOf)).toEqual([next, next]);
+    });
+
     it('the first load still publishes the adopted teams', async () => {
       failWrites();
       const bloc = closing(new ActivitiesFilterBloc(activities, d.service));

@@ -168,6 +168,9 @@ export class ActivitiesFilterBloc extends AppBloc<AppEvent, AppState, Activities
 
   private async onActivitiesUpdated(e: BaseActivitiesUpdated, emit: Emitter<AppState>): Promise<void> {
     this.fillOptions(e.taskActivities);
+    // a change under way publishes the setting in force itself; the stored one may be older, or
+    // never stored when its write failed
+    if (this.state instanceof ActivitiesFilterLoading) return;
     if (this.state instanceof ActivitiesFilterState) {
       // equal to the state in force, so nothing is published: a panel built later sees the new lists
       emit(this.state$(this.state.setting));

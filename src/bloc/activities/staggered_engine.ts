@@ -38,11 +38,6 @@ export class StaggeredEngine<T> {
     return this.delivered[index];
   }
 
-  /** The section place `index` is to show once its tick comes. */
-  pendingAt(index: number): T | undefined {
-    return this.widgets[index];
-  }
-
   subscribe(index: number, listener: Listener): () => void {
     let set = this.listeners[index];
     if (!set) {

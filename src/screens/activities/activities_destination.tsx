@@ -41,7 +41,7 @@ export class ActivitiesDestination extends AppFutureComponent<ActivityTimelineFi
       options.readSetting ?? (() => new AppService(AppLocalRepo.instance).getActivityTimelineFilterSetting()),
     );
     this.made = made;
-    this.timeline = options.timeline ?? false;
+    this.timeline = options.timeline ?? true;
     this.createBloc = options.createBloc ?? (() => new ActivitiesBloc(new AppService(AppLocalRepo.instance)));
     this.createService = options.createService ?? (() => new AppService(AppLocalRepo.instance));
   }

@@ -6,9 +6,19 @@ import { Duration } from '../../common/date_time';
 import type { Activity } from '../../model/activity_model';
 import { ActivityTimelineFilterSetting } from '../../model/activity_timeline_filter_setting_model';
 import { TimeRangeType } from '../../model/enums/time_range_type_enum';
+import { PermissionValidation } from '../../utils/permissionValidation';
 import { Team } from '../../model/teams_model';
 import { renderWithNavigator } from '../drawer/navigator_test_support';
-import { byRole, cleanup, click, hasText, settle, untilInAct } from '../shared/screen_test_support';
+import {
+  allByRole,
+  byRole,
+  cleanup,
+  click,
+  hasText,
+  modalsClosed,
+  settle,
+  untilInAct,
+} from '../shared/screen_test_support';
 import { ActivitiesDestination } from './activities_destination';
 import { ActivityScreenHarness } from './activity_screen_test_support';
 
@@ -18,7 +28,8 @@ beforeEach(() => {
   vi.setSystemTime(at('08:00').toJSDate());
 });
 
-afterEach(() => {
+afterEach(async () => {
+  await modalsClosed();
   cleanup();
   vi.useRealTimers();
   vi.restoreAllMocks();
@@ -55,7 +66,6 @@ async function showTimeline(
     },
     readSetting: () => on.service.getActivityTimelineFilterSetting(),
     createService: () => on.service,
-    timeline: true,
   });
   const view: ReactNode = (
     <>
@@ -72,6 +82,12 @@ async function showTimeline(
   });
   return { on, made };
 }
+
+/** Whether the card of the activity named `name` is on the Current page, and expanded. */
+const cardOnCurrentPage = (name: string) => {
+  const card = document.querySelector(`[role="tabpanel"][aria-label="Current"] [aria-label="${name}"][aria-expanded]`);
+  return card ? { expanded: card.getAttribute('aria-expanded') === 'true' } : undefined;
+};
 
 describe('the activities timeline', () => {
   it('hides own work beyond the window behind its chip, widens the window and resets it', async () => {
@@ -136,6 +152,36 @@ describe('the activities timeline', () => {
     await until(() => pageText('Completed').includes('Done work'));
     click(byRole('tab', 'Current'));
     expect(selected()).toBe('Current');
+  });
+
+  it('starting an activity from its card keeps the card where it was, expanded, in its open section', async () => {
+    vi.spyOn(PermissionValidation, 'hasPermission').mockReturnValue(true);
+    const { on } = await showTimeline(
+      [
+        activity(1, { parentId: 10, name: 'Isolate pump', ...planned(1) }),
+        activity(2, { parentId: 10, name: 'Drain line', ...planned(2) }),
+        activity(3, { parentId: 11, name: 'Flush line', ...planned(3) }),
+      ],
+      { rollUpActivities: true },
+    );
+    await until(() => hasText('Task 10') && hasText('Task 11'));
+    click(byRole('button', 'Task 10'));
+    await until(() => cardOnCurrentPage('Drain line') !== undefined);
+    click(byRole('button', 'Drain line'));
+    await until(() => allByRole('button', 'Start Activity').length === 1);
+    click(byRole('button', 'Start Activity'));
+    await settle();
+    click(byRole('button', 'Start activity now'));
+    await modalsClosed();
+    await until(() => hasText('Activity started'));
+    expect((await on.device.store._activitiesRepo.get(2))?.actualStart).toBeDefined();
+    // the list was computed anew around the started activity; the card stayed open throughout
+    await until(() => allByRole('button', 'Delay').length === 1);
+    expect(cardOnCurrentPage('Drain line')).toEqual({ expanded: true });
+    expect(cardOnCurrentPage('Isolate pump')).toEqual({ expanded: false });
+    expect(cardOnCurrentPage('Flush line')).toBeUndefined();
+    const sections = [...document.querySelectorAll('[role="tabpanel"][aria-label="Current"] section')];
+    expect(sections.map((e) => e.getAttribute('aria-label'))).toEqual(['Task 10', 'Task 11']);
   });
 
   it('"Views" shows all activities or the limited view, stores it, and names it in a snack bar', async () => {

@@ -275,7 +275,16 @@ function SectionView({
   return (
     <Box component="section" ref={element} aria-label={section.groupHeader.name} sx={{ mb: 1 }}>
       {header}
-      {!rolledUp && rows.map((a) => <ActivityListItem key={String(a.id)} activity={a} settings={setting} />)}
+      {!rolledUp &&
+        rows.map((a) => (
+          <ActivityListItem
+            key={String(a.id)}
+            activity={a}
+            settings={setting}
+            expanded={page.expanded.has(a.id)}
+            onExpandedChange={(open) => page.setExpanded(a.id, open)}
+          />
+        ))}
       {chips && (
         <ChipRowView>
           <Chip
@@ -310,16 +319,20 @@ function SectionView({
 }
 
 /**
- * One place of a page: the section its reveal delivered. A place that showed a section already shows
- * the new one at once, so that the list neither blanks out nor shows stale data while a new reveal runs.
+ * One place of a page: the section its reveal delivered. A new result brings a new engine whose
+ * reveal starts after this draw; a place that showed a section shows the new one at once, so that
+ * the list neither blanks out nor unmounts the section (its cards would lose what they hold).
  */
 function Placeholder({
   engine,
   index,
+  pending,
   page,
 }: {
   readonly engine: StaggeredEngine<TimelineSection>;
   readonly index: number;
+  /** The section this place is to show once its tick comes. */
+  readonly pending: TimelineSection;
   readonly page: PageContext;
 }) {
   const delivered = useSyncExternalStore(
@@ -327,7 +340,7 @@ function Placeholder({
     () => engine.sectionAt(index),
   );
   const shownBefore = useRef(false);
-  const section = delivered ?? (shownBefore.current ? engine.pendingAt(index) : undefined);
+  const section = delivered ?? (shownBefore.current ? pending : undefined);
   if (section) shownBefore.current = true;
   if (!section) return <Box data-testid="section-placeholder" />;
   return <SectionView key={section.key} section={section} page={page} />;
@@ -379,10 +392,10 @@ function TimelinePageView({
         {!visited ? null : sections.length === 0 ? (
           <MessageCard title="No items found" detail="Please contact your administrator" />
         ) : (
-          sections.map((_, i) => (
+          sections.map((section, i) => (
             // places, not sections: a place keeps what it showed while a new reveal comes
             // biome-ignore lint/suspicious/noArrayIndexKey: the index is the place
-            <Placeholder key={i} engine={engine} index={i} page={page} />
+            <Placeholder key={i} engine={engine} index={i} pending={section} page={page} />
           ))
         )}
         <Box sx={{ height: 16 }} />
@@ -399,14 +412,11 @@ export function ActivitiesTimeline({ state }: { readonly state: FilteredActiviti
   if (currentPage === 1 && !completedVisited) setCompletedVisited(true);
   const pager = useRef<HTMLDivElement>(null);
   const store = useRef(new SectionStates()).current;
-  // a changed setting starts every section afresh; the same one published again (after a change of
-  // an activity) keeps them
-  const settingText = JSON.stringify(state.setting);
-  const shownSetting = useRef(settingText);
-  if (shownSetting.current !== settingText) {
-    shownSetting.current = settingText;
-    store.clear();
-  }
+  // a changed setting starts every section afresh; the same values published again (after a
+  // change of an activity, or a setting that could not be stored) keep them
+  const shownSetting = useRef(state.setting);
+  if (!shownSetting.current.sameAs(state.setting)) store.clear();
+  shownSetting.current = state.setting;
 
   const current = useMemo(
     () => buildTimelineSections(state.groups, state.setting, TimelinePage.Current),
