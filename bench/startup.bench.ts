@@ -237,10 +237,13 @@ async function main(): Promise<void> {
       size: { jobs: 1, tasksPerJob: Math.max(1, Math.ceil(ACTIVITIES / 25)), activitiesPerJob: ACTIVITIES },
     });
   } catch (error) {
-    if ((error as { code?: string }).code === 'EADDRINUSE')
-      throw new Error(
+    if ((error as { code?: string }).code === 'EADDRINUSE') {
+      console.error(
         `Port ${(error as { port?: number }).port} is in use: stop the other stand-ins, or run the benchmark inside an isolated network namespace.`,
       );
+      process.exitCode = 1;
+      return;
+    }
     throw error;
   }
   const profiles: Profile[] = [];
