@@ -1,27 +1,32 @@
-// Steps of the end-to-end runs on the activity cards.
-import type { Page } from '@playwright/test';
+// Steps of the end-to-end runs on the activities destination and its cards.
+import type { Locator, Page } from '@playwright/test';
 import { expect } from '../fixtures';
 
-/** From the jobs list: loads JN-1001 and opens the activities destination on its first section. */
-export async function openFirstSection(page: Page) {
+/** The destination's Current page. */
+export const currentPage = (page: Page) => page.getByRole('tabpanel', { name: 'Current' });
+
+/** From the jobs list: loads JN-1001 and opens the activities destination once its first section shows. */
+export async function openActivities(page: Page): Promise<void> {
   await page.getByRole('heading', { name: /JN-1001/ }).click();
   await page.getByRole('button', { name: 'Load Job' }).click();
   await page.getByRole('button', { name: 'Activities' }).click();
-  const section = page.getByRole('tabpanel', { name: 'Current' }).locator('section').first();
-  await section.waitFor({ timeout: 30_000 });
-  return section;
+  await currentPage(page).locator('section').first().waitFor({ timeout: 30_000 });
+}
+
+/** Rolls a section down to its cards, when it is rolled up to its header card. */
+export async function rollDown(section: Locator): Promise<void> {
+  const cards = section.locator('[data-activity-id]');
+  if ((await cards.count()) === 0) await section.getByRole('button').first().click();
+  await expect(cards.first()).toBeVisible();
 }
 
 /**
- * Rolls the first section down and expands its cards one by one until one offers "Start Activity",
+ * Rolls `section` down and expands its cards one by one until one offers "Start Activity",
  * widening the section's view window while it has later activities; gives that card.
  */
-export async function expandNotStartedCard(page: Page) {
-  const section = await openFirstSection(page);
-  // sections start rolled up to their header card
-  await section.getByRole('button').first().click();
+export async function expandStartableCard(section: Locator): Promise<Locator> {
+  await rollDown(section);
   const cards = section.locator('[data-activity-id]');
-  await expect(cards.first()).toBeVisible();
   const tried = new Set<string>();
   for (;;) {
     for (const id of await cards.evaluateAll((all) => all.map((c) => c.getAttribute('data-activity-id') ?? ''))) {
@@ -38,14 +43,20 @@ export async function expandNotStartedCard(page: Page) {
     if (!(await widen.isVisible())) break;
     await widen.click();
   }
-  throw new Error('No card of the first section can be started');
+  throw new Error('No card of the section can be started');
 }
 
-/** "Start Activity", then "Set start date/time"; a team's delays that block the start become pauses first. */
-export async function openStartPickers(page: Page, card: ReturnType<Page['locator']>): Promise<void> {
+/** Opens the destination and gives the first card of its first section that can be started, expanded. */
+export async function expandNotStartedCard(page: Page): Promise<Locator> {
+  await openActivities(page);
+  return expandStartableCard(currentPage(page).locator('section').first());
+}
+
+/** "Start Activity", then `choice` of its sheet; a team's delays that block the start become pauses first. */
+export async function openStartPickers(page: Page, card: Locator, choice = 'Set start date/time'): Promise<void> {
   const ask = async () => {
     await card.getByRole('button', { name: 'Start Activity' }).click();
-    await page.getByRole('button', { name: 'Set start date/time' }).click();
+    await page.getByRole('button', { name: choice }).click();
   };
   await ask();
   const blocked = page.getByRole('dialog', { name: 'Cannot start activity' });

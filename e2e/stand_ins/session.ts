@@ -1,5 +1,7 @@
-// Steps shared by the end-to-end runs against the stand-ins: the scanned instance, and a signed-in user.
+// Steps shared by the end-to-end runs against the stand-ins: the instance scanned by the fake camera
+// (for the runs about the scanner), and a signed-in user whose jobs are listed.
 import { expect, type Page } from '@playwright/test';
+import { scanAndSignIn } from './sign_in';
 
 export const IDENTITY_SERVER = /^https:\/\/127\.0\.0\.1:7444\//;
 
@@ -13,13 +15,8 @@ export async function scanInstance(page: Page) {
   return scanned;
 }
 
-/** Signs "alex" in on the scanned instance and waits for the master screen's jobs. */
-export async function signIn(page: Page): Promise<void> {
-  await (await scanInstance(page)).click();
-  await page.waitForURL(IDENTITY_SERVER);
-  await page.getByLabel('Username').fill('alex');
-  await page.getByLabel('Password').fill('alex-field-1');
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByRole('tab', { name: 'Jobs' })).toBeVisible({ timeout: 30_000 });
+/** Signs `user` in on the identity-server instance and waits for the master screen's jobs. */
+export async function signIn(page: Page, user = 'alex'): Promise<void> {
+  await scanAndSignIn(page, { user });
   await expect(page.getByRole('heading', { name: /JN-1001/ })).toBeVisible({ timeout: 30_000 });
 }

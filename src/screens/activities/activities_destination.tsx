@@ -17,22 +17,18 @@ import {
 } from './activities_screen';
 import type { ActivityInfoService } from '../../bloc/activities/activity_info_bloc';
 import { ActivityCardServices } from './activity_card_services';
-import { ActivityCardsList } from './activity_cards_list';
 
 export interface ActivitiesDestinationOptions {
   readonly createBloc?: () => ActivitiesBloc;
   readonly readSetting?: () => Promise<ActivityTimelineFilterSetting>;
   /** The service of the list pipeline's and the cards' blocs; a new one over the process-wide store by default. */
   readonly createService?: () => ActivitiesPipelineService & ActivityInfoService;
-  /** The two-page timeline as the body in place of the plain list. */
-  readonly timeline?: boolean;
 }
 
 export class ActivitiesDestination extends AppFutureComponent<ActivityTimelineFilterSetting> {
   private readonly createBloc: () => ActivitiesBloc;
   private readonly createService: () => ActivitiesPipelineService & ActivityInfoService;
   private readonly made: ActivitiesScreenBlocs;
-  private readonly timeline: boolean;
 
   constructor(options: ActivitiesDestinationOptions = {}) {
     const made = new ActivitiesScreenBlocs();
@@ -41,7 +37,6 @@ export class ActivitiesDestination extends AppFutureComponent<ActivityTimelineFi
       options.readSetting ?? (() => new AppService(AppLocalRepo.instance).getActivityTimelineFilterSetting()),
     );
     this.made = made;
-    this.timeline = options.timeline ?? true;
     this.createBloc = options.createBloc ?? (() => new ActivitiesBloc(new AppService(AppLocalRepo.instance)));
     this.createService = options.createService ?? (() => new AppService(AppLocalRepo.instance));
   }
@@ -68,7 +63,7 @@ export class ActivitiesDestination extends AppFutureComponent<ActivityTimelineFi
     if (setting) this.made.noteSetting(setting);
     return (
       <ActivitiesScreen createService={this.createService} blocs={this.made}>
-        {this.timeline ? <ActivitiesBody setting={setting} /> : <ActivityCardsList setting={setting} />}
+        <ActivitiesBody setting={setting} />
       </ActivitiesScreen>
     );
   }
