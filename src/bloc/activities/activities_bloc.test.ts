@@ -95,6 +95,17 @@ describe('loading the current job', () => {
   it.each([
     ['without tasks every activity sits under task 0', [], [activity(1), activity(2)], ['0: 1,2']],
     ['without activities the picture is empty', [task(10)], [], ['10: ']],
+    [
+      'a task takes its activities by id and by guid in the list order, each once',
+      [task(10, 'g-10'), task(20)],
+      [
+        activity(1, { parentGuid: 'g-10' }),
+        activity(2, { parentId: 10 }),
+        activity(3, { parentId: 10, parentGuid: 'g-10' }),
+        activity(4, { parentGuid: 'g-10' }),
+      ],
+      ['10: 1,2,3,4', '20: '],
+    ],
   ])('%s', async (_case, tasks, activities, expected) => {
     const bloc = await loadedBloc(await jobOnDevice({ tasks, activities }));
     expect(names(bloc.state)).toEqual(expected);

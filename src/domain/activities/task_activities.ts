@@ -36,9 +36,35 @@ export function noTask(): Task {
   return new Task(0, '', '', '', '', '');
 }
 
-const belongsTo = (activity: Activity, task: Task) =>
-  (activity.parentId !== undefined && activity.parentId === task.id) ||
-  (activity.parentGuid !== undefined && activity.parentGuid === task.guid);
+/** Positions of the activities by parent id and by parent guid, in list order. */
+function parentIndex(activities: readonly Activity[]) {
+  const byId = new Map<number, number[]>();
+  const byGuid = new Map<string, number[]>();
+  const add = <K>(map: Map<K, number[]>, key: K, at: number) => {
+    const list = map.get(key);
+    if (list) list.push(at);
+    else map.set(key, [at]);
+  };
+  activities.forEach((activity, at) => {
+    if (activity.parentId !== undefined) add(byId, activity.parentId, at);
+    if (activity.parentGuid !== undefined) add(byGuid, activity.parentGuid, at);
+  });
+  return { byId, byGuid };
+}
+
+/** The union of two ascending position lists, ascending, each position once. */
+function mergePositions(a: readonly number[], b: readonly number[]): readonly number[] {
+  if (a.length === 0) return b;
+  if (b.length === 0) return a;
+  const out: number[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < a.length || j < b.length) {
+    const next = j >= b.length || (i < a.length && a[i]! <= b[j]!) ? a[i++]! : b[j++]!;
+    if (out.at(-1) !== next) out.push(next);
+  }
+  return out;
+}
 
 /**
  * Tasks in read order with their activities (by `parentId` or `parentGuid`, so one activity may sit
@@ -74,14 +100,22 @@ export function buildTaskActivitiesData(
     return copy;
   };
 
+  // an index, not a scan of every activity per task: jobs hold thousands of activities under hundreds of tasks
+  const { byId, byGuid } = parentIndex(activities);
   const map: TaskActivities = new Map();
-  const taken = new Set<Activity>();
+  const taken = new Uint8Array(activities.length);
   for (const task of tasks) {
-    const own = activities.filter((activity) => belongsTo(activity, task));
-    for (const activity of own) taken.add(activity);
+    const positions = mergePositions(
+      byId.get(task.id) ?? [],
+      task.guid === undefined ? [] : (byGuid.get(task.guid) ?? []),
+    );
+    const own = positions.map((at) => {
+      taken[at] = 1;
+      return activities[at]!;
+    });
     map.set(task, own.map(withEvents).map(withProgress));
   }
-  const rest = activities.filter((activity) => !taken.has(activity));
+  const rest = activities.filter((_, at) => taken[at] === 0);
   if (rest.length > 0)
     map.set(
       noTask(),
