@@ -190,7 +190,16 @@ function ChipRowView({ children }: { readonly children: ReactNode }) {
   );
 }
 
-const chipSx = { bgcolor: blueGrey[500], color: 'common.white', minHeight: 48, borderRadius: 6, px: 0.5 };
+// white on blue grey in every state: MUI's own hover and focus shades would wash the white text out
+const chipSx = {
+  bgcolor: blueGrey[500],
+  color: 'common.white',
+  minHeight: 48,
+  borderRadius: 6,
+  px: 0.5,
+  '& .MuiChip-icon': { color: 'common.white' },
+  '&:hover, &.Mui-focusVisible, &:active': { bgcolor: blueGrey[700] },
+};
 
 function SectionView({
   section,
