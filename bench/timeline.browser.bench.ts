@@ -31,7 +31,8 @@ const IDLE_SAMPLES = 40;
 
 const sorted = (xs: readonly number[]) => [...xs].sort((a, b) => a - b);
 const median = (xs: readonly number[]) => sorted(xs)[Math.floor(xs.length / 2)] ?? Number.NaN;
-const p95 = (xs: readonly number[]) => sorted(xs)[Math.min(xs.length - 1, Math.ceil(xs.length * 0.95) - 1)] ?? Number.NaN;
+const p95 = (xs: readonly number[]) =>
+  sorted(xs)[Math.min(xs.length - 1, Math.ceil(xs.length * 0.95) - 1)] ?? Number.NaN;
 
 type Page = import('@playwright/test').Page;
 const call = <K extends keyof TimelineBench>(page: Page, name: K, ...args: Parameters<TimelineBench[K]>) =>
@@ -73,8 +74,13 @@ async function main(): Promise<void> {
     page.on('pageerror', (e) => problems.push(`page error: ${e.stack ?? e.message}`));
     page.on('crash', () => problems.push('the page crashed'));
     page.on('close', () => problems.push('the page closed'));
+    page.on('response', (r) => {
+      // the bench page has no icon
+      if (r.status() >= 400 && !r.url().endsWith('/favicon.ico')) problems.push(`${r.status()} for ${r.url()}`);
+    });
     page.on('console', (m) => {
-      if (m.type() === 'error') problems.push(`console error: ${m.text()}`);
+      if (m.type() === 'error' && !m.text().startsWith('Failed to load resource'))
+        problems.push(`console error: ${m.text()}`);
       else if (m.text().startsWith('bench: ')) console.error(m.text());
     });
     const alive = async <T>(what: string, work: Promise<T>): Promise<T> => {
@@ -97,9 +103,11 @@ async function main(): Promise<void> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
 
-    const loaded = await alive('mounting the timeline', call(page, 'mount'));
+    // the floor: a frame of the page before the timeline is there
     const idle = await alive('idle frames', call(page, 'idleFrames', IDLE_SAMPLES));
     const idleMs = median(idle);
+    const loaded = await alive('mounting the timeline', call(page, 'mount'));
+    const idleOver = await alive('idle frames over the timeline', call(page, 'idleFrames', IDLE_SAMPLES));
     const names = await call(page, 'steps');
     const figures: Record<keyof Omit<StepFigures, 'domNodes'>, number[]> = { compute: [], commit: [], paint: [] };
     const perStep = new Map<string, number[]>();
@@ -108,6 +116,7 @@ async function main(): Promise<void> {
       for (const [i, name] of names.entries()) {
         await alive(`waiting for the reveal before "${name}"`, call(page, 'settled'));
         const f = await alive(`filter change "${name}"`, call(page, 'step', i));
+        console.error(`bench: round ${round + 1}, ${name}: ${f.paint.toFixed(0)} ms to the painted frame`);
         figures.compute.push(f.compute);
         figures.commit.push(f.commit);
         figures.paint.push(f.paint);
@@ -122,7 +131,10 @@ async function main(): Promise<void> {
     const row = (what: string, med: number, high: number) =>
       `| ${what} | ${med.toFixed(1)} | ${high.toFixed(1)} | ${(med / idleMs).toFixed(2)} | ${(high / idleMs).toFixed(2)} | ` +
       `${(med / BUDGET_MS).toFixed(2)} | ${(high / BUDGET_MS).toFixed(2)} |`;
-    console.log(`\nidle frame (a text change to its painted frame): median ${idleMs.toFixed(1)} ms, p95 ${p95(idle).toFixed(1)} ms`);
+    console.log(
+      `\nidle frame (a text change to its painted frame, before the timeline is mounted): median ${idleMs.toFixed(1)} ms, ` +
+        `p95 ${p95(idle).toFixed(1)} ms`,
+    );
     console.log(`\n${names.length * ROUNDS} filter changes, in milliseconds from the published setting:\n`);
     console.log('| measure | median | p95 | median / idle | p95 / idle | median / 16 ms | p95 / 16 ms |');
     console.log('| --- | ---: | ---: | ---: | ---: | ---: | ---: |');
@@ -130,6 +142,7 @@ async function main(): Promise<void> {
     console.log(row('(b) until React committed it', median(figures.commit), p95(figures.commit)));
     console.log(row('(c) until the next painted frame', median(figures.paint), p95(figures.paint)));
     console.log(row('idle frame', idleMs, p95(idle)));
+    console.log(row('idle frame over the timeline', median(idleOver), p95(idleOver)));
     console.log('\n(c) by change, median in milliseconds:');
     for (const [name, xs] of perStep) console.log(`  ${name.padEnd(18)} ${median(xs).toFixed(1).padStart(8)}`);
     const load = (what: string, ms: number) =>

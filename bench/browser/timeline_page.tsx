@@ -13,7 +13,7 @@ import { createRoot } from 'react-dom/client';
 import { generateSeedData } from '../../devserver/lib/seed.mjs';
 import { ActivitiesBloc, ActivitiesLoaded, GetTaskActivitiesData } from '../../src/bloc/activities/activities_bloc';
 import {
-  ActivitiesFilterBloc,
+  type ActivitiesFilterBloc,
   ActivitiesFilterState,
   ActivityFilterItemChanged,
   ApplyActivityFilter,
@@ -46,7 +46,11 @@ import { MemoryFileSystem } from '../../src/platform/fs/memory_file_system';
 import { MemoryHistory } from '../../src/platform/navigator/memory_history';
 import { AppNavigator } from '../../src/platform/navigator/navigator_view';
 import { startDevice } from '../../src/repo/app_local_repo_test_support';
-import { ActivitiesBody, ActivitiesScreen, ActivitiesScreenBlocs } from '../../src/screens/activities/activities_screen';
+import {
+  ActivitiesBody,
+  ActivitiesScreen,
+  ActivitiesScreenBlocs,
+} from '../../src/screens/activities/activities_screen';
 import { ActivityCardServices } from '../../src/screens/activities/activity_card_services';
 import { ActivityScreenHarness } from '../../src/screens/activities/activity_screen_test_support';
 import { AppService } from '../../src/services/app_service';
@@ -144,10 +148,7 @@ const STEPS: readonly Step[] = [
   ['team removed', (f, p) => f.add(new ActivityFilterItemChanged('teams', [...p.supervised]))],
   ['search text', (f) => f.add(new ApplyActivityFilterDebounce(inForce(f).copyWith({ searchInput: 'pump' })))],
   ['search cleared', (f) => f.add(new ApplyActivityFilter(inForce(f).copyWith({ searchInput: '' })))],
-  [
-    'grouped by team',
-    (f) => f.add(new ApplyActivityFilter(inForce(f).copyWith({ groupedBy: ActivityGrouping.Team }))),
-  ],
+  ['grouped by team', (f) => f.add(new ApplyActivityFilter(inForce(f).copyWith({ groupedBy: ActivityGrouping.Team })))],
   [
     'grouped by task',
     (f) => f.add(new ApplyActivityFilter(inForce(f).copyWith({ groupedBy: ActivityGrouping.Hierarchical }))),
@@ -285,9 +286,13 @@ function mount(): Promise<Loaded> {
       onCommit = undefined;
       const engine = state.currentStaggeredEngine;
       const last = engine.length - 1;
-      console.log(`bench: first result after ${(performance.now() - loadedAt!).toFixed(0)} ms, ${engine.length} sections`);
+      console.log(
+        `bench: first result after ${(performance.now() - loadedAt!).toFixed(0)} ms, ${engine.length} sections`,
+      );
       for (let i = 0; i < engine.length; i += 25)
-        engine.subscribe(i, () => console.log(`bench: section ${i} at ${(performance.now() - loadedAt!).toFixed(0)} ms`));
+        engine.subscribe(i, () =>
+          console.log(`bench: section ${i} at ${(performance.now() - loadedAt!).toFixed(0)} ms`),
+        );
       engine.subscribe(0, () => {
         if (firstAt === undefined) void afterPaint().then((t) => (firstAt = t));
       });
@@ -384,7 +389,9 @@ async function settled(): Promise<void> {
 
 /** Scrolls the Current page to its end by a screen a frame, collecting the long tasks on the way. */
 async function scrollToEnd(): Promise<Scrolled> {
-  const area = document.querySelector<HTMLElement>('[role="tabpanel"][aria-label="Current"] [data-testid="parallax-list"]');
+  const area = document.querySelector<HTMLElement>(
+    '[role="tabpanel"][aria-label="Current"] [data-testid="parallax-list"]',
+  );
   if (!area) throw new Error('The Current page has no scrolling list.');
   const longTasks: number[] = [];
   const observer = new PerformanceObserver((list) => {
