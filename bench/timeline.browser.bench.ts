@@ -107,6 +107,21 @@ async function main(): Promise<void> {
     const idle = await alive('idle frames', call(page, 'idleFrames', IDLE_SAMPLES));
     const idleMs = median(idle);
     const loaded = await alive('mounting the timeline', call(page, 'mount'));
+    const shots = process.env.BENCH_SCREENSHOTS;
+    if (shots) {
+      // to look at: the first screen, and one further down with its headers stuck
+      await page.screenshot({ path: join(shots, 'timeline-top.png') });
+      await page.evaluate(() => {
+        const list = document.querySelector('[role="tabpanel"] [data-testid="parallax-list"]');
+        if (list) list.scrollTop = 5000;
+      });
+      await page.waitForTimeout(1500);
+      await page.screenshot({ path: join(shots, 'timeline-scrolled.png') });
+      await page.evaluate(() => {
+        const list = document.querySelector('[role="tabpanel"] [data-testid="parallax-list"]');
+        if (list) list.scrollTop = 0;
+      });
+    }
     const idleOver = await alive('idle frames over the timeline', call(page, 'idleFrames', IDLE_SAMPLES));
     const names = await call(page, 'steps');
     const figures: Record<keyof Omit<StepFigures, 'domNodes'>, number[]> = { compute: [], commit: [], paint: [] };
