@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
-import { currentPage, expandStartableCard, openActivities, openStartPickers, rollDown } from './activity_cards';
+import { currentPage, expandNotStartedCard, openActivities, openStartPickers, rollDown } from './activity_cards';
 import { signIn } from './session';
 import { recordedRequests } from './sign_in';
 
@@ -96,9 +96,8 @@ test('the activities destination: its pages, a card started and uploaded, a sear
 
   // one of the user's activities started from its card
   const sections = await sectionNames(page);
-  const card = await expandStartableCard(sectionOf(page, sections[0]!));
+  const { card, sectionName } = await expandNotStartedCard(page);
   const id = Number(await card.getAttribute('data-activity-id'));
-  const sectionName = sections[0]!;
   await openStartPickers(page, card, 'Start activity now');
   await expect(page.getByText('Activity started')).toBeVisible();
   await expect(card.getByText('In Progress ...')).toBeVisible();

@@ -1,5 +1,5 @@
 import { expect, test } from '../fixtures';
-import { expandNotStartedCard, openStartPickers } from './activity_cards';
+import { expandNotStartedCard, openActivities, openStartPickers } from './activity_cards';
 import { scanAndSignIn } from './sign_in';
 
 test('an activity card: expanded, started at a chosen time, confirmed by its snack bar and its timeline tile', async ({
@@ -8,7 +8,8 @@ test('an activity card: expanded, started at a chosen time, confirmed by its sna
 }) => {
   test.setTimeout(120_000);
   await scanAndSignIn(page, { user: 'dev' });
-  const card = await expandNotStartedCard(page);
+  await openActivities(page);
+  const { card } = await expandNotStartedCard(page);
   await openStartPickers(page, card);
 
   // the day before today when it is in this month's view, else today; then the time as offered

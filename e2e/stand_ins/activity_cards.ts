@@ -22,9 +22,10 @@ export async function rollDown(section: Locator): Promise<void> {
 
 /**
  * Rolls `section` down and expands its cards one by one until one offers "Start Activity",
- * widening the section's view window while it has later activities; gives that card.
+ * widening the section's view window while it has later activities; gives that card, or undefined
+ * when none can be started.
  */
-export async function expandStartableCard(section: Locator): Promise<Locator> {
+export async function expandStartableCardIn(section: Locator): Promise<Locator | undefined> {
   await rollDown(section);
   const cards = section.locator('[data-activity-id]');
   const tried = new Set<string>();
@@ -40,16 +41,24 @@ export async function expandStartableCard(section: Locator): Promise<Locator> {
       await card.getByRole('button').first().click();
     }
     const widen = section.getByRole('button', { name: /^Show next / });
-    if (!(await widen.isVisible())) break;
+    if (!(await widen.isVisible())) return undefined;
     await widen.click();
   }
-  throw new Error('No card of the section can be started');
 }
 
-/** Opens the destination and gives the first card of its first section that can be started, expanded. */
-export async function expandNotStartedCard(page: Page): Promise<Locator> {
-  await openActivities(page);
-  return expandStartableCard(currentPage(page).locator('section').first());
+/**
+ * The first card of the Current page that can be started, expanded, with the name of its section;
+ * sections are tried in order (the stand-ins keep what earlier runs started).
+ */
+export async function expandNotStartedCard(page: Page): Promise<{ card: Locator; sectionName: string }> {
+  const names = await currentPage(page)
+    .locator('section')
+    .evaluateAll((all) => all.map((s) => s.getAttribute('aria-label') ?? ''));
+  for (const sectionName of names) {
+    const card = await expandStartableCardIn(currentPage(page).getByRole('region', { name: sectionName, exact: true }));
+    if (card) return { card, sectionName };
+  }
+  throw new Error('No card of the Current page can be started');
 }
 
 /** "Start Activity", then `choice` of its sheet; a team's delays that block the start become pauses first. */
