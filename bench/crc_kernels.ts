@@ -26,7 +26,7 @@ export function measureCrcKernels(): { names: string[]; rows: { length: number; 
   const node = createNodeCrc32();
   if (node) runs.push(['node zlib', (o, n) => node.update(0, bytes, o, n)]);
   const wasm = createWasmCrc32();
-  if (wasm) runs.push(['wasm', (o, n) => wasm.update(0, bytes, o, n, view)]);
+  if (wasm) runs.push(['wasm', (o, n) => wasm.update(0, bytes, o, n)]);
   runs.push(['engine', (o, n) => Crc32.compute(bytes, o, n, view)]);
 
   const rows = CRC_LENGTHS.map((length) => {

@@ -7,7 +7,7 @@ import { createNodeCrc32 } from './crc32_node';
 import { createWasmCrc32 } from './crc32_wasm';
 
 /** The lengths from which the faster code wins, measured with `npm run bench:crc`. */
-export const CRC32_FAST_FROM = { node: 512, wasm: 64 } as const;
+export const CRC32_FAST_FROM = { node: 512, wasm: 256 } as const;
 
 const fast: { readonly kernel: Crc32Kernel; readonly from: number } | undefined = (() => {
   const node = createNodeCrc32();

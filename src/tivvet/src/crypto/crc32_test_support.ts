@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { CRC32_FAST_FROM, Crc32 } from './crc32';
 import { type Crc32Kernel, jsCrc32 } from './crc32_js';
-import { CHUNK, COPY_BY_WORDS_BELOW } from './crc32_wasm';
+import { CHUNK } from './crc32_wasm';
 
 const bytes = new Uint8Array(2 * CHUNK + 4096);
 for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 7919 + (i >> 3)) & 0xff;
@@ -19,8 +19,7 @@ const around = (length: number, offset: number) =>
   ] as const;
 
 // Lengths on both sides of the eight- and sixteen-byte steps, of the lengths where the engine
-// switches code or the WebAssembly CRC its way of copying, and of that memory's piece; offsets at
-// every alignment.
+// switches code, and of the WebAssembly memory's piece; offsets at every alignment.
 const SPANS: readonly (readonly [number, number])[] = [
   [0, 0],
   [0, 1],
@@ -33,7 +32,6 @@ const SPANS: readonly (readonly [number, number])[] = [
   [7, 32],
   [1, 33],
   ...around(CRC32_FAST_FROM.wasm, 2),
-  ...around(COPY_BY_WORDS_BELOW, 5),
   ...around(CRC32_FAST_FROM.node, 7),
   [17, 4983],
   ...around(CHUNK, 1),

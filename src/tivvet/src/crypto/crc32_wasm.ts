@@ -1,6 +1,8 @@
-// CRC-32 in WebAssembly, sixteen bytes a step (slicing-by-16). In the browser it takes about half
-// the JavaScript time on an activity's frame. There is one module instance and one memory for the
-// whole page, made on first use and kept: a memory per caller costs more than the CRC saves.
+// CRC-32 in WebAssembly, sixteen bytes a step (slicing-by-16). In the browser its loop takes about
+// half the JavaScript time; each call first copies the bytes into the module's memory, which leaves
+// about 0.85 of the JavaScript time on an activity's frame and loses below a few hundred bytes.
+// There is one module instance and one memory for the whole page, made once and kept: a memory per
+// caller costs more than the CRC saves.
 //
 // The module is small enough to write out by hand here, which keeps the build free of a
 // WebAssembly toolchain. Its one function, in text form:
@@ -25,8 +27,6 @@ const DATA = TABLE_COUNT * 1024;
 const PAGES = 2;
 /** Longer input goes through the memory in pieces of this size, so the memory never grows. */
 export const CHUNK = PAGES * 65536 - DATA;
-/** Shorter input that comes with a view is copied into the memory by words. */
-export const COPY_BY_WORDS_BELOW = 256;
 
 // opcodes
 const BLOCK = 0x02;
@@ -163,7 +163,6 @@ type WebAssemblyApi = Pick<typeof WebAssembly, 'Module' | 'Instance'>;
 export function createWasmCrc32(api: WebAssemblyApi | undefined = globalThis.WebAssembly): Crc32Kernel | undefined {
   let update: (crc: number, at: number, length: number) => number;
   let memory: Uint8Array;
-  let memoryView: DataView;
   try {
     if (api === undefined) return undefined;
     // a module this small may be compiled synchronously, also on a page's main thread
@@ -171,20 +170,14 @@ export function createWasmCrc32(api: WebAssemblyApi | undefined = globalThis.Web
     const exports = instance.exports as { memory: WebAssembly.Memory; update: typeof update };
     update = exports.update;
     memory = new Uint8Array(exports.memory.buffer);
-    memoryView = new DataView(exports.memory.buffer);
-    new Int32Array(exports.memory.buffer, 0, TABLE_COUNT * 256).set(crc32Tables(TABLE_COUNT));
+    // written little-endian, as WebAssembly loads them, whatever the machine's own order
+    const tables = new DataView(exports.memory.buffer);
+    for (const [i, entry] of crc32Tables(TABLE_COUNT).entries()) tables.setInt32(4 * i, entry, true);
   } catch {
     return undefined;
   }
   return {
-    update(crc, bytes, offset, length, view) {
-      if (view !== undefined && length < COPY_BY_WORDS_BELOW) {
-        // a short frame is copied a word at a time: cheaper than the view that `set` needs
-        const words = length & ~3;
-        for (let i = 0; i < words; i += 4) memoryView.setInt32(DATA + i, view.getInt32(offset + i, true), true);
-        for (let i = words; i < length; i++) memory[DATA + i] = bytes[offset + i]!;
-        return update(crc, DATA, length) >>> 0;
-      }
+    update(crc, bytes, offset, length) {
       let at = offset;
       const end = offset + length;
       do {
