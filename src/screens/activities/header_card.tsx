@@ -81,9 +81,15 @@ export function HeaderCard({
   return (
     <Card
       elevation={2}
-      sx={{
-        bgcolor: isTaskHeader ? colour : getBottomMenuHeaderColourWithOpacity(groupHeader.status, complete),
-        borderLeft: isTaskHeader ? undefined : `14px solid ${colour}`,
+      sx={(theme) => {
+        if (isTaskHeader) return { bgcolor: colour };
+        // the pale tint over the paper colour: a sticky header hides the cards scrolling under it
+        const tint = getBottomMenuHeaderColourWithOpacity(groupHeader.status, complete);
+        return {
+          bgcolor: theme.palette.background.paper,
+          backgroundImage: `linear-gradient(${tint}, ${tint})`,
+          borderLeft: `14px solid ${colour}`,
+        };
       }}
     >
       <ButtonBase
