@@ -14,6 +14,7 @@ import {
   required,
   withDefault,
 } from './record_adapter';
+import { BinaryReaderImpl } from '../tivvet/src/binary/binary_reader_impl';
 import { decode, encode, fromHex, hex, intHex, registryWith, textHex } from './record_test_support';
 
 class Colour extends EnumMember {
@@ -162,29 +163,53 @@ describe('writing', () => {
   });
 });
 
+const tolerated: [string, string, Record<string, unknown>][] = [
+  ['fields in another order', payload(TITLE, ID_7), { id: 7, title: 't' }],
+  ['an unknown field number', payload(ID_7, `20 ${textHex('extra')}`, TITLE, '0a 00'), { id: 7, title: 't' }],
+  ['a repeated number keeps its last value', payload(ID_7, TITLE, `00 ${intHex(8)}`), { id: 8, title: 't' }],
+  // type 1 holds a float64; a fraction there is cut toward zero
+  ['integers come back truncated', payload(`00 ${intHex(-7.9)}`, TITLE), { id: -7 }],
+  [
+    'missing fields take their defaults, optional ones read empty',
+    payload(ID_7, TITLE),
+    { active: false, counts: [], colour: Colour.Green, ratio: undefined, tags: undefined, parent: undefined },
+  ],
+  [
+    'a stored null takes the default too',
+    payload(ID_7, TITLE, '02 00', '05 00', '09 00'),
+    { active: false, counts: [], colour: Colour.Green },
+  ],
+  [
+    'an enumeration byte past the last member reads as the first',
+    payload(ID_7, TITLE, '09 27 03'),
+    { colour: Colour.Red },
+  ],
+];
+
+const refused: [string, string, RegExp][] = [
+  ['a required field is absent', payload(TITLE), /Sample field 0 \(id\) is required but absent/],
+  ['a required field is null', payload('00 00', TITLE), /Sample field 0 \(id\) is required but null/],
+  ['a text where an integer is expected', payload(`00 ${textHex('7')}`, TITLE), /holds a text where an integer/],
+  [
+    'a float where an integer is expected',
+    payload('00 02 00 00 00 00 00 00 1c 40', TITLE),
+    /holds a float where an integer/,
+  ],
+  ['an integer where a float is expected', payload(ID_7, TITLE, `01 ${intHex(3)}`), /holds an integer where a float/],
+  ['an integer where a bool is expected', payload(ID_7, TITLE, `02 ${intHex(1)}`), /holds an integer where a bool/],
+  ['a map where a list is expected', payload(ID_7, TITLE, '06 0b 00 00 00 00'), /holds a map where a list of texts/],
+  ['a text where a date-time is expected', payload(ID_7, TITLE, `04 ${textHex('2024')}`), /where a DateTime/],
+  [
+    'a list where a record is expected',
+    payload(ID_7, TITLE, '08 0a 00 00 00 00'),
+    /holds a list where a record Sample/,
+  ],
+  ['an enumeration where a record is expected', payload(ID_7, TITLE, '08 27 00'), /holds a Colour where a record/],
+  ['a wrong kind even with a default', payload(ID_7, TITLE, `02 ${textHex('yes')}`), /holds a text where a bool/],
+];
+
 describe('decode tolerance', () => {
-  it.each([
-    ['fields in another order', payload(TITLE, ID_7), { id: 7, title: 't' }],
-    ['an unknown field number', payload(ID_7, `20 ${textHex('extra')}`, TITLE, '0a 00'), { id: 7, title: 't' }],
-    ['a repeated number keeps its last value', payload(ID_7, TITLE, `00 ${intHex(8)}`), { id: 8, title: 't' }],
-    // type 1 holds a float64; a fraction there is cut toward zero
-    ['integers come back truncated', payload(`00 ${intHex(-7.9)}`, TITLE), { id: -7 }],
-    [
-      'missing fields take their defaults, optional ones read empty',
-      payload(ID_7, TITLE),
-      { active: false, counts: [], colour: Colour.Green, ratio: undefined, tags: undefined, parent: undefined },
-    ],
-    [
-      'a stored null takes the default too',
-      payload(ID_7, TITLE, '02 00', '05 00', '09 00'),
-      { active: false, counts: [], colour: Colour.Green },
-    ],
-    [
-      'an enumeration byte past the last member reads as the first',
-      payload(ID_7, TITLE, '09 27 03'),
-      { colour: Colour.Red },
-    ],
-  ])('%s', (_, bytes, expected) => {
+  it.each(tolerated)('%s', (_, bytes, expected) => {
     const sample = read(bytes);
     for (const [key, value] of Object.entries(expected)) {
       const actual = (sample as unknown as Record<string, unknown>)[key];
@@ -198,27 +223,7 @@ describe('decode tolerance', () => {
     expect(read(payload(ID_7, TITLE)).counts).toEqual([]);
   });
 
-  it.each([
-    ['a required field is absent', payload(TITLE), /Sample field 0 \(id\) is required but absent/],
-    ['a required field is null', payload('00 00', TITLE), /Sample field 0 \(id\) is required but null/],
-    ['a text where an integer is expected', payload(`00 ${textHex('7')}`, TITLE), /holds a text where an integer/],
-    [
-      'a float where an integer is expected',
-      payload('00 02 00 00 00 00 00 00 1c 40', TITLE),
-      /holds a float where an integer/,
-    ],
-    ['an integer where a float is expected', payload(ID_7, TITLE, `01 ${intHex(3)}`), /holds an integer where a float/],
-    ['an integer where a bool is expected', payload(ID_7, TITLE, `02 ${intHex(1)}`), /holds an integer where a bool/],
-    ['a map where a list is expected', payload(ID_7, TITLE, '06 0b 00 00 00 00'), /holds a map where a list of texts/],
-    ['a text where a date-time is expected', payload(ID_7, TITLE, `04 ${textHex('2024')}`), /where a DateTime/],
-    [
-      'a list where a record is expected',
-      payload(ID_7, TITLE, '08 0a 00 00 00 00'),
-      /holds a list where a record Sample/,
-    ],
-    ['an enumeration where a record is expected', payload(ID_7, TITLE, '08 27 00'), /holds a Colour where a record/],
-    ['a wrong kind even with a default', payload(ID_7, TITLE, `02 ${textHex('yes')}`), /holds a text where a bool/],
-  ])('fails with a TypeError when %s', (_, bytes, message) => {
+  it.each(refused)('fails with a TypeError when %s', (_, bytes, message) => {
     expect(() => read(bytes)).toThrow(TypeError);
     expect(() => read(bytes)).toThrow(message);
   });
@@ -228,6 +233,47 @@ describe('decode tolerance', () => {
     ['a value runs past the end', payload(ID_7, TITLE).slice(0, -3)],
   ])('fails with "Not enough bytes available." when %s', (_, bytes) => {
     expect(() => read(bytes)).toThrow(new RangeError('Not enough bytes available.'));
+  });
+});
+
+describe('the check of an opening', () => {
+  /** The adapter's check on a payload (type byte first), and whether it consumed what a read consumes. */
+  const check = (text: string) => {
+    const bytes = fromHex(text);
+    const reader = new BinaryReaderImpl(bytes, registry);
+    const adapter = registry.findAdapterForTypeId(reader.readByte())!.adapter;
+    const verdict = adapter.check!(reader);
+    return { verdict, consumedAll: reader.availableBytes === 0 };
+  };
+  const child = hex(encode(registry, new Sample(2, 'c', Colour.Red)));
+  const full = hex(
+    encode(
+      registry,
+      new Sample(9, 'kid', Colour.Blue, {
+        ratio: 0.5,
+        at: DateTime.utc(2024, 3, 5),
+        counts: [3],
+        tags: ['a'],
+        children: [new Sample(10, 'x', Colour.Green)],
+        parent: new Sample(1, 'p', Colour.Red),
+      }),
+    ),
+  );
+
+  it.each<[string, string]>([
+    ...tolerated.map(([name, bytes]): [string, string] => [name, bytes]),
+    ['every kind of field, nested records included', full],
+    [
+      'a record list holding a stray element, checked where it is used',
+      payload(ID_7, TITLE, `07 0a 02 00 00 00 ${child} ${textHex('s')}`),
+    ],
+  ])('accepts what a read accepts, by type bytes alone: %s', (_, bytes) => {
+    expect(() => read(bytes)).not.toThrow();
+    expect(check(bytes)).toEqual({ verdict: true, consumedAll: true });
+  });
+
+  it.each(refused)('never accepts what a read refuses: %s', (_, bytes) => {
+    expect(check(bytes).verdict).toBe(false);
   });
 });
 

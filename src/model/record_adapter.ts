@@ -30,6 +30,11 @@ export interface Kind<V> {
   readonly label: string;
   write(writer: BinaryWriter, value: V): void;
   accept(stored: TypedValue): V | undefined;
+  /**
+   * Whether `accept` takes every value stored under this type byte, told without decoding it (an
+   * opening checks records it decodes only at first use). False where it cannot tell; the read decides then.
+   */
+  acceptsStored(typeId: number, reader: BinaryReader): boolean;
 }
 
 function scalar<V>(label: string, kind: 'int' | 'float' | 'bool' | 'string', typeByte: number): Kind<V> {
@@ -37,6 +42,7 @@ function scalar<V>(label: string, kind: 'int' | 'float' | 'bool' | 'string', typ
     label,
     write: (writer, value) => writer.write(value, kind),
     accept: (stored) => (stored.typeId === typeByte ? (stored.value as V) : undefined),
+    acceptsStored: (typeId) => typeId === typeByte,
   };
 }
 
@@ -46,6 +52,11 @@ function instanceKind<T>(what: string, cls: ClassOf<T>): Kind<T> {
     // No declared kind: the registry finds the class's own adapter, which writes its type byte.
     write: (writer, value) => writer.write(value),
     accept: (stored) => (stored.value instanceof cls ? (stored.value as T) : undefined),
+    // an adapter reads values of the type it is registered for
+    acceptsStored: (typeId, reader) => {
+      const type = reader.adapterTypeOf(typeId);
+      return typeof type === 'function' && (type === cls || type.prototype instanceof cls);
+    },
   };
 }
 
@@ -70,6 +81,8 @@ function listKind<E>(
       const list = storedList(stored);
       return list === undefined ? undefined : checkedList<E>(list, (v) => element(v, stored.typeId), label);
     },
+    // the built-in lists, byte arrays to lists of values; their elements are checked where they are used
+    acceptsStored: (typeId) => typeId >= FrameValueType.byteListT && typeId <= FrameValueType.listT,
   };
 }
 
@@ -204,10 +217,17 @@ export function fieldTable<T extends FieldTable>(table: T): T {
  */
 export abstract class RecordAdapter<R, T extends FieldTable> extends TypeAdapter<R> {
   private readonly entries: ReadonlyArray<readonly [string, FieldDef<unknown>]>;
+  /** For each field number, its place in `entries`, or -1. */
+  private readonly entryOf = new Int16Array(256).fill(-1);
+  /** The check's record of the last stored type byte per entry; taken while a check runs (records nest). */
+  private spareTypes: Int16Array | undefined;
 
   protected constructor(table: T) {
     super();
     this.entries = Object.entries(table as FieldTable).sort((a, b) => a[1].no - b[1].no);
+    this.entries.forEach(([, def], i) => {
+      this.entryOf[def.no] = i;
+    });
   }
 
   /** Builds the record from the read values (through its constructor, whose own rules apply). */
@@ -240,6 +260,35 @@ export abstract class RecordAdapter<R, T extends FieldTable> extends TypeAdapter
       values[name] = this.take(name, def, stored.get(def.no));
     }
     return this.create(values as FieldValues<T>);
+  }
+
+  /** Walks a payload as `read` reads it and applies its presence and kind rules by the stored type bytes alone. */
+  override check(reader: BinaryReader): boolean {
+    const entries = this.entries;
+    const types = this.spareTypes ?? new Int16Array(entries.length);
+    this.spareTypes = undefined;
+    try {
+      types.fill(-1);
+      const count = reader.readByte();
+      for (let i = 0; i < count; i++) {
+        const entry = this.entryOf[reader.readByte()]!;
+        const typeId = reader.skipValue();
+        // the last value of a field number counts, as in `read`
+        if (entry >= 0) types[entry] = typeId;
+      }
+      for (let i = 0; i < entries.length; i++) {
+        const def = entries[i]![1];
+        const typeId = types[i]!;
+        if (typeId <= FrameValueType.nullT) {
+          if (def.presence === 'required') return false;
+        } else if (!def.kind.acceptsStored(typeId, reader)) {
+          return false;
+        }
+      }
+      return true;
+    } finally {
+      this.spareTypes = types;
+    }
   }
 
   private take(name: string, def: FieldDef<unknown>, stored: TypedValue | undefined): unknown {
@@ -345,6 +394,11 @@ export abstract class EnumAdapter<E extends EnumMember> extends TypeAdapter<E> {
 
   read(reader: BinaryReader): E {
     return this.values[reader.readByte()] ?? this.values[0];
+  }
+
+  override check(reader: BinaryReader): boolean {
+    reader.readByte();
+    return true;
   }
 
   write(writer: BinaryWriter, value: E): void {

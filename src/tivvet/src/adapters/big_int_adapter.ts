@@ -16,6 +16,10 @@ export class BigIntAdapter extends TypeAdapter<bigint> {
     return BigInt(text);
   }
 
+  override check(reader: BinaryReader): boolean {
+    return DECIMAL.test(reader.readString(reader.readByte()));
+  }
+
   write(writer: BinaryWriter, obj: bigint): void {
     const text = obj.toString();
     // the count is one byte: a longer text would not read back

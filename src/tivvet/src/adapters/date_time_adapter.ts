@@ -28,6 +28,12 @@ export class DateTimeWithTimezoneAdapter extends TypeAdapter<DateTime> {
     return DateTime.fromMillisecondsSinceEpoch(ms, { isUtc });
   }
 
+  override check(reader: BinaryReader): boolean {
+    readMilliseconds(reader);
+    reader.readByte();
+    return true;
+  }
+
   write(writer: BinaryWriter, obj: DateTime): void {
     writer.writeInt(storedMilliseconds(obj));
     writer.writeByte(obj.isUtc ? 1 : 0);
@@ -39,6 +45,11 @@ export class DateTimeAdapter extends TypeAdapter<DateTimeWithoutTZ> {
 
   read(reader: BinaryReader): DateTimeWithoutTZ {
     return DateTimeWithoutTZ.fromMillisecondsSinceEpoch(readMilliseconds(reader));
+  }
+
+  override check(reader: BinaryReader): boolean {
+    readMilliseconds(reader);
+    return true;
   }
 
   write(writer: BinaryWriter, obj: DateTimeWithoutTZ): void {

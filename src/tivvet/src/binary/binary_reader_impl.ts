@@ -2,22 +2,33 @@
 import { Crc32 } from '../crypto/crc32';
 import { TivvetListImpl, type TivvetListEngine } from '../object/tivvet_list_impl';
 import type { TivvetKey } from '../object/tivvet_object';
+import type { AdapterType } from '../registry/type_adapter';
 import type { TypeRegistry } from '../registry/type_registry';
 import { TivvetError } from '../tivvet_error';
-import { decodeUtf8, ShortTextCache } from '../util/utf8';
+import { checkUtf8, decodeUtf8, ShortTextCache } from '../util/utf8';
 import { BinaryReader } from './binary_reader';
-import { Frame } from './frame';
+import { Frame, type ValueSource } from './frame';
 import { FrameValueType as T, tagListKind, type TypedValue } from './value_kind';
 
 // Decoding is synchronous, so every reader can share one cache.
 const mapKeyTexts = new ShortTextCache();
 
-export class BinaryReaderImpl extends BinaryReader {
+/** Told of every value a loaded frame decodes at its first use. */
+export type DecodeObserver = (frame: Frame, value: unknown) => void;
+
+/**
+ * Frames read here keep their value as a position in the reader's bytes: the value is walked and
+ * checked when the frame is read (`skipValue`) and decoded at its first use, so the bytes must not
+ * change while the frames live.
+ */
+export class BinaryReaderImpl extends BinaryReader implements ValueSource {
   private readonly buffer: Uint8Array;
   private readonly view: DataView;
   private readonly bufferLength: number;
   private limit: number;
   private offset = 0;
+  /** Told of each value that a frame read here decodes at its first use (the key index binds records). */
+  decodeObserver: DecodeObserver | undefined;
 
   constructor(
     buffer: Uint8Array,
@@ -221,17 +232,137 @@ export class BinaryReaderImpl extends BinaryReader {
       case T.tivvetListT:
         return this.readTivvetList();
     }
+    return this.adapterFor(typeId).read(this);
+  }
+
+  adapterTypeOf(typeId: number): AdapterType | undefined {
+    return typeId > T.tivvetListT ? this.registry.findAdapterForTypeId(typeId)?.type : undefined;
+  }
+
+  /**
+   * Steps over one value, failing wherever `read` would fail on it (a cut count, malformed UTF-8, an
+   * integer or date that is not a finite number, an unknown type byte), but builds nothing; returns
+   * its type byte. A record is walked by its adapter's `check` where it has one, else read and dropped.
+   */
+  skipValue(): number {
+    const typeId = this.readByte();
+    switch (typeId) {
+      case T.nullT:
+        break;
+      case T.intT:
+        this.readInt();
+        break;
+      case T.doubleT:
+        this.skip(8);
+        break;
+      case T.boolT:
+        this.skip(1);
+        break;
+      case T.stringT:
+        this.skipText(this.readUint32());
+        break;
+      case T.byteListT:
+      case T.boolListT:
+        this.skip(this.readUint32());
+        break;
+      case T.intListT: {
+        const count = this.readUint32();
+        this.need(count * 8);
+        for (let i = 0; i < count; i++) this.readInt();
+        break;
+      }
+      case T.doubleListT:
+        this.skip(this.readUint32() * 8);
+        break;
+      case T.stringListT: {
+        const count = this.readUint32();
+        this.need(count * 4);
+        for (let i = 0; i < count; i++) this.skipText(this.readUint32());
+        break;
+      }
+      case T.listT: {
+        const count = this.readUint32();
+        this.need(count);
+        for (let i = 0; i < count; i++) this.skipValue();
+        break;
+      }
+      case T.mapT: {
+        const count = this.readUint32();
+        this.need(count * 2);
+        for (let i = 0; i < count; i++) {
+          this.skipValue();
+          this.skipValue();
+        }
+        break;
+      }
+      case T.tivvetListT: {
+        const count = this.readUint32();
+        this.skip(this.readByte());
+        this.need(count * 2);
+        for (let i = 0; i < count; i++) this.skipKey();
+        break;
+      }
+      default:
+        this.skipRecord(typeId);
+    }
+    return typeId;
+  }
+
+  private skipRecord(typeId: number): void {
+    const adapter = this.adapterFor(typeId);
+    if (adapter.check === undefined) {
+      adapter.read(this);
+      return;
+    }
+    const start = this.offset;
+    if (adapter.check(this)) return;
+    // the check could not accept it: the adapter's own read decides, with its own error
+    this.offset = start;
+    adapter.read(this);
+  }
+
+  private skipText(count: number): void {
+    this.need(count);
+    checkUtf8(this.buffer, this.offset, count);
+    this.offset += count;
+  }
+
+  private skipKey(): void {
+    const keyType = this.readByte();
+    if (keyType === 0) this.skip(4);
+    else if (keyType === 1) this.skipText(this.readByte());
+    else throw new TivvetError('Unsupported key type. Frame might be corrupted.');
+  }
+
+  private adapterFor(typeId: number) {
     const resolved = this.registry.findAdapterForTypeId(typeId);
     if (resolved === undefined) {
       throw new TivvetError(`Cannot read, unknown typeId: ${typeId}. Did you forget to register an adapter?`);
     }
-    return resolved.adapter.read(this);
+    return resolved.adapter;
+  }
+
+  decodeValue(frame: Frame, start: number, end: number): unknown {
+    const offset = this.offset;
+    const limit = this.limit;
+    this.offset = start;
+    this.limit = end;
+    let value: unknown;
+    try {
+      value = this.read();
+    } finally {
+      this.offset = offset;
+      this.limit = limit;
+    }
+    this.decodeObserver?.(frame, value);
+    return value;
   }
 
   /**
    * One frame at `frameOffset` (the read position), or undefined when the bytes there are not a
    * sound frame: too short, a length below 8 or past the end, or a checksum mismatch. A sound frame
-   * whose key or value does not decode throws.
+   * whose key or value does not decode throws. The value is checked now and decoded at its first use,
+   * unless it is a record whose adapter has no check: that one is decoded now.
    */
   readFrame(frameOffset: number): Frame | undefined {
     if (this.availableBytes < 4) return undefined;
@@ -242,7 +373,19 @@ export class BinaryReaderImpl extends BinaryReader {
 
     this._limitAvailableBytes(length - 8);
     const key = this.readKey();
-    const frame = this.availableBytes === 0 ? Frame.deleted(key) : new Frame(key, this.read());
+    let frame: Frame;
+    if (this.availableBytes === 0) {
+      frame = Frame.deleted(key);
+    } else {
+      const start = this.offset;
+      const typeId = this.buffer[start]!;
+      if (typeId > T.tivvetListT && this.registry.findAdapterForTypeId(typeId)?.adapter.check === undefined) {
+        frame = new Frame(key, this.read());
+      } else {
+        this.skipValue();
+        frame = Frame.loaded(key, this, start, this.limit);
+      }
+    }
     frame.length = length;
     frame.offset = frameOffset;
     // bytes of the value area that the value did not consume are skipped

@@ -5,6 +5,8 @@ import type { Frame } from './frame';
 /** Where parsed frames go: the key index. */
 export interface FrameSink {
   insert(frame: Frame, options?: { notify?: boolean }): unknown;
+  /** Told of each loaded value at its first use (the key index binds a record to its box then). */
+  decoded?(frame: Frame, value: unknown): void;
 }
 
 const LOADING = { notify: false } as const;
@@ -12,10 +14,12 @@ const LOADING = { notify: false } as const;
 export class FrameHelper {
   /**
    * Parses a whole file image into `keystore`, without change notification. Returns -1 when every
-   * byte belonged to a sound frame, else the offset of the first frame that is not sound.
+   * byte belonged to a sound frame, else the offset of the first frame that is not sound. Every value
+   * is checked now and decoded at its first use, from `bytes`, which must not change afterwards.
    */
   static framesFromBytes(bytes: Uint8Array, keystore: FrameSink, registry: TypeRegistry): number {
     const reader = new BinaryReaderImpl(bytes, registry);
+    if (keystore.decoded !== undefined) reader.decodeObserver = (frame, value) => keystore.decoded!(frame, value);
     while (reader.availableBytes !== 0) {
       const offset = reader.usedBytes;
       const frame = reader.readFrame(offset);

@@ -125,7 +125,8 @@ export class Keystore {
     const { notify = true } = options;
     const key = frame.key;
     let replaced: Frame | undefined;
-    const value = frame.deleted ? undefined : frame.value;
+    // a frame loaded from the file has no value object yet: its record is bound when first decoded
+    const value = frame.deleted ? undefined : frame.decodedValue;
     if (frame.deleted) {
       replaced = this.store.delete(key);
     } else {
@@ -135,11 +136,18 @@ export class Keystore {
     }
     if (replaced !== undefined) {
       this._deletedEntries++;
-      const old = replaced.value;
+      const old = replaced.decodedValue;
       if (old instanceof TivvetObject && old !== value) TivvetObjectInternal.dispose(old);
     }
     if (notify && (!frame.deleted || replaced !== undefined)) this.notifier.notify(key, value, frame.deleted);
     return replaced;
+  }
+
+  /** A loaded value was decoded at its first use: a record of a live frame is bound to this box and key. */
+  decoded(frame: Frame, value: unknown): void {
+    if (value instanceof TivvetObject && this.store.get(frame.key) === frame) {
+      TivvetObjectInternal.bind(value, this.box, frame.key);
+    }
   }
 
   private bind(record: TivvetObject, key: TivvetKey): void {
@@ -207,7 +215,7 @@ export class Keystore {
         if (binding !== undefined && binding !== key) throw twoKeys(binding, key);
         bindings.set(value, key);
       }
-      const old = values.has(key) ? values.get(key) : this.store.get(key)?.value;
+      const old = values.has(key) ? values.get(key) : this.store.get(key)?.decodedValue;
       if (old instanceof TivvetObject && old !== value) bindings.set(old, undefined);
       values.set(key, value);
     }
@@ -251,7 +259,11 @@ export class Keystore {
     // a record of the failed write that is no longer live is free again
     for (const frame of transaction.frames) {
       const value = frame.deleted ? undefined : frame.value;
-      if (value instanceof TivvetObject && value.box === this.box && this.store.get(value.key!)?.value !== value) {
+      if (
+        value instanceof TivvetObject &&
+        value.box === this.box &&
+        this.store.get(value.key!)?.decodedValue !== value
+      ) {
         TivvetObjectInternal.dispose(value);
       }
     }
@@ -308,7 +320,8 @@ export class Keystore {
     const frames = this.store.valuesArray();
     this.store.clear();
     for (const frame of frames) {
-      if (frame.value instanceof TivvetObject) TivvetObjectInternal.dispose(frame.value);
+      const value = frame.decodedValue;
+      if (value instanceof TivvetObject) TivvetObjectInternal.dispose(value);
       this.notifier.notify(frame.key, undefined, true);
     }
     for (const transaction of this.transactions) transaction.voided = true;

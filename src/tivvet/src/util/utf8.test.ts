@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeUtf8, encodeUtf8Into, ShortTextCache, utf8Length } from './utf8';
+import { checkUtf8, decodeUtf8, encodeUtf8Into, isWellFormedUtf8, ShortTextCache, utf8Length } from './utf8';
 
 const reference = new TextEncoder();
 
@@ -79,5 +79,52 @@ describe('ShortTextCache', () => {
     expect(cache.decode(Uint8Array.of(0x61, 0x62), 0, 2)).toBe('ab');
     expect(() => cache.decode(Uint8Array.of(0x61, 0xc3), 0, 2)).toThrow(TypeError);
     expect(() => cache.decode(Uint8Array.of(0xff), 0, 1)).toThrow(TypeError);
+  });
+});
+
+describe('checking UTF-8 without decoding it', () => {
+  const strict = new TextDecoder('utf-8', { fatal: true });
+  const decodes = (bytes: Uint8Array) => {
+    try {
+      strict.decode(bytes);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  // the edges of every range the rules distinguish
+  const tails = [0x00, 0x7f, 0x80, 0x8f, 0x90, 0x9f, 0xa0, 0xbf, 0xc0, 0xff];
+
+  it('agrees with the strict decoder on every lead byte followed by edge bytes, cut sequences included', () => {
+    const sequences: number[][] = [];
+    for (let lead = 0; lead < 256; lead++) {
+      sequences.push([lead]);
+      for (const a of tails) {
+        sequences.push([lead, a]);
+        for (const b of tails) {
+          sequences.push([lead, a, b]);
+          if (lead >= 0xf0 && lead <= 0xf7) for (const c of tails) sequences.push([lead, a, b, c]);
+        }
+      }
+    }
+    const disagreements = sequences.filter((s) => {
+      // inside a larger array, as a text lies in a file image
+      const image = Uint8Array.from([0x41, ...s, 0xe2]);
+      return isWellFormedUtf8(image, 1, s.length) !== decodes(Uint8Array.from(s));
+    });
+    expect(disagreements).toEqual([]);
+  });
+
+  it("throws the decoder's own error for malformed bytes and accepts texts of every width", () => {
+    const text = new TextEncoder().encode('a ü € 🙂 \uFEFF');
+    expect(() => checkUtf8(text, 0, text.length)).not.toThrow();
+    const bad = Uint8Array.from([0x61, 0xed, 0xa0, 0x80]);
+    let expected: unknown;
+    try {
+      strict.decode(bad);
+    } catch (error) {
+      expected = error;
+    }
+    expect(() => checkUtf8(bad, 0, bad.length)).toThrow(expected as Error);
   });
 });

@@ -45,6 +45,50 @@ export function decodeUtf8(bytes: Uint8Array, offset: number, length: number): s
   return decoder.decode(bytes.subarray(offset, offset + length));
 }
 
+/**
+ * Whether the bytes are well-formed UTF-8, by the rules of the strict decoder: no overlong forms, no
+ * surrogates, nothing above U+10FFFF, no cut sequence. Builds nothing, so an opening can check texts
+ * that it does not decode yet.
+ */
+export function isWellFormedUtf8(bytes: Uint8Array, offset: number, length: number): boolean {
+  const end = offset + length;
+  let i = offset;
+  while (i < end) {
+    const b = bytes[i]!;
+    if (b < 0x80) {
+      i++;
+      continue;
+    }
+    let lower = 0x80;
+    let upper = 0xbf;
+    let more: number;
+    if (b >= 0xc2 && b <= 0xdf) more = 1;
+    else if (b >= 0xe0 && b <= 0xef) {
+      more = 2;
+      if (b === 0xe0) lower = 0xa0;
+      else if (b === 0xed) upper = 0x9f;
+    } else if (b >= 0xf0 && b <= 0xf4) {
+      more = 3;
+      if (b === 0xf0) lower = 0x90;
+      else if (b === 0xf4) upper = 0x8f;
+    } else return false;
+    if (i + more >= end) return false;
+    const second = bytes[i + 1]!;
+    if (second < lower || second > upper) return false;
+    for (let k = 2; k <= more; k++) {
+      const c = bytes[i + k]!;
+      if (c < 0x80 || c > 0xbf) return false;
+    }
+    i += more + 1;
+  }
+  return true;
+}
+
+/** Decodes strictly, as `decodeUtf8` does, throwing the decoder's own error for malformed bytes. */
+export function checkUtf8(bytes: Uint8Array, offset: number, length: number): void {
+  if (!isWellFormedUtf8(bytes, offset, length)) decoder.decode(bytes.subarray(offset, offset + length));
+}
+
 /** How many short texts `ShortTextCache` remembers (a power of two). */
 const CACHE_SLOTS = 512;
 
