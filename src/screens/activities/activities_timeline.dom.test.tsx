@@ -184,6 +184,44 @@ describe('the activities timeline', () => {
     expect(sections.map((e) => e.getAttribute('aria-label'))).toEqual(['Task 10', 'Task 11']);
   });
 
+  it("with the setting's roll-up off, a tap on a task's header leaves its cards shown", async () => {
+    await showTimeline([activity(1, { parentId: 10, name: 'Near work', ...planned(1) })]);
+    await until(() => hasText('Near work'));
+    click(byRole('button', 'Task 10'));
+    await settle();
+    expect(hasText('Near work')).toBe(true);
+  });
+
+  it('a setting published again with the same values keeps the sections as they were; other values start them afresh', async () => {
+    await showTimeline([activity(1, { parentId: 10, name: 'Isolate pump', ...planned(1) })], {
+      rollUpActivities: true,
+    });
+    await until(() => hasText('Task 10'));
+    // the teams dialog sends its selection when it closes, changed or not
+    const closeTheTeamsDialog = async () => {
+      click(document.querySelector('button[aria-label="Search"]')!);
+      await until(() => allByRole('button', 'Display teams').length === 1);
+      click(byRole('button', 'Display teams'));
+      await until(() => allByRole('dialog', 'Select teams to view').length === 1);
+      click(byRole('dialog', 'Select teams to view').querySelector('button[aria-label="Close"]')!);
+      await modalsClosed();
+      for (let open = allByRole('button', 'Close'); open.length > 0; open = allByRole('button', 'Close')) {
+        click(open[open.length - 1]!);
+        await modalsClosed();
+      }
+    };
+    click(byRole('button', 'Task 10'));
+    await until(() => hasText('Isolate pump'));
+    // the first choice of teams leaves the default teams: another setting
+    await closeTheTeamsDialog();
+    await until(() => !hasText('Isolate pump'));
+    click(byRole('button', 'Task 10'));
+    await until(() => hasText('Isolate pump'));
+    await closeTheTeamsDialog();
+    for (let i = 0; i < 5; i++) await settle();
+    expect(hasText('Isolate pump')).toBe(true);
+  });
+
   it('"Views" shows all activities or the limited view, stores it, and names it in a snack bar', async () => {
     const { on } = await showTimeline([
       activity(1, { parentId: 10, name: 'Near work', ...planned(1) }),
