@@ -22,11 +22,11 @@ export function measureCrcKernels(): { names: string[]; rows: { length: number; 
   const bytes = new Uint8Array(BYTES);
   for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 2654435761) >>> 24;
   const view = new DataView(bytes.buffer);
-  const runs: [string, Run][] = [['js', (o, n) => jsCrc32.update(0, bytes, o, n, view)]];
+  const runs: [string, Run][] = [['js', (o, n) => jsCrc32.update(bytes, o, n, view)]];
   const node = createNodeCrc32();
-  if (node) runs.push(['node zlib', (o, n) => node.update(0, bytes, o, n)]);
+  if (node) runs.push(['node zlib', (o, n) => node.update(bytes, o, n)]);
   const wasm = createWasmCrc32();
-  if (wasm) runs.push(['wasm', (o, n) => wasm.update(0, bytes, o, n)]);
+  if (wasm) runs.push(['wasm', (o, n) => wasm.update(bytes, o, n)]);
   runs.push(['engine', (o, n) => Crc32.compute(bytes, o, n, view)]);
 
   const rows = CRC_LENGTHS.map((length) => {

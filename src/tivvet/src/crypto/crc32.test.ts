@@ -23,9 +23,9 @@ describe('the JavaScript CRC, the reference of the others', () => {
     [17, 4983],
   ] as const)('agrees with zlib from offset %i over %i bytes', (offset, length) => {
     const expected = crc32(bytes.subarray(offset, offset + length));
-    expect(jsCrc32.update(0, bytes, offset, length)).toBe(expected);
-    expect(jsCrc32.update(0, bytes, offset, length, new DataView(bytes.buffer))).toBe(expected);
-    expect(jsCrc32.update(crc32(bytes.subarray(0, offset)), bytes, offset, length)).toBe(
+    expect(jsCrc32.update(bytes, offset, length)).toBe(expected);
+    expect(jsCrc32.update(bytes, offset, length, new DataView(bytes.buffer))).toBe(expected);
+    expect(jsCrc32.update(bytes, offset, length, undefined, crc32(bytes.subarray(0, offset)))).toBe(
       crc32(bytes.subarray(0, offset + length)),
     );
   });

@@ -2,7 +2,7 @@
 // checked on each opening and on each write, so this runs over every byte the engine stores.
 // Short frames take the JavaScript loop; longer ones the fastest code the platform has: Node's
 // own CRC on Node, WebAssembly in the browser (where neither is there, the JavaScript loop).
-import { type Crc32Kernel, jsCrc32 } from './crc32_js';
+import { type Crc32Kernel, javaScriptCrc32 } from './crc32_js';
 import { createNodeCrc32 } from './crc32_node';
 import { createWasmCrc32 } from './crc32_wasm';
 
@@ -17,16 +17,11 @@ const fast: { readonly kernel: Crc32Kernel; readonly from: number } | undefined 
   return undefined;
 })();
 
-const fastFrom = fast?.from ?? Number.POSITIVE_INFINITY;
-const jsUpdate = jsCrc32.update;
-const fastUpdate = (fast?.kernel ?? jsCrc32).update;
-
 export class Crc32 {
   /**
    * The CRC-32 of `length` bytes of `bytes` from `offset`, as an unsigned 32-bit number. A caller
    * that holds a `DataView` over exactly `bytes` passes it, which spares making one per call.
    */
-  static compute(bytes: Uint8Array, offset = 0, length: number = bytes.length - offset, view?: DataView): number {
-    return length < fastFrom ? jsUpdate(0, bytes, offset, length, view) : fastUpdate(0, bytes, offset, length, view);
-  }
+  static readonly compute: (bytes: Uint8Array, offset?: number, length?: number, view?: DataView) => number =
+    javaScriptCrc32(fast);
 }

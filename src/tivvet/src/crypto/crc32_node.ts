@@ -8,7 +8,7 @@ export function createNodeCrc32(): Crc32Kernel | undefined {
   const crc32 = zlib?.crc32;
   if (typeof crc32 !== 'function') return undefined;
   return {
-    update: (crc, bytes, offset, length) =>
+    update: (bytes, offset, length, _view, crc = 0) =>
       crc32(offset === 0 && length === bytes.length ? bytes : bytes.subarray(offset, offset + length), crc),
   };
 }

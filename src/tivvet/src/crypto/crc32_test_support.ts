@@ -9,7 +9,7 @@ const bytes = new Uint8Array(2 * CHUNK + 4096);
 for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 7919 + (i >> 3)) & 0xff;
 const view = new DataView(bytes.buffer);
 
-const reference = (offset: number, length: number) => jsCrc32.update(0, bytes, offset, length);
+const reference = (offset: number, length: number) => jsCrc32.update(bytes, offset, length);
 
 const around = (length: number, offset: number) =>
   [
@@ -52,15 +52,15 @@ export function describeCrc32Kernels(kernels: Record<string, Crc32Kernel>): void
 
   describe.each(entries)('the %s CRC', (_, kernel) => {
     it('gives the check value for "123456789"', () => {
-      expect(kernel.update(0, new TextEncoder().encode('123456789'), 0, 9)).toBe(0xcbf43926);
+      expect(kernel.update(new TextEncoder().encode('123456789'), 0, 9)).toBe(0xcbf43926);
     });
 
     it.each(SPANS)(
       'agrees with the JavaScript CRC from offset %i over %i bytes, with and without a view',
       (offset, length) => {
         const expected = reference(offset, length);
-        expect(kernel.update(0, bytes, offset, length)).toBe(expected);
-        expect(kernel.update(0, bytes, offset, length, view)).toBe(expected);
+        expect(kernel.update(bytes, offset, length)).toBe(expected);
+        expect(kernel.update(bytes, offset, length, view)).toBe(expected);
       },
     );
 
@@ -74,9 +74,9 @@ export function describeCrc32Kernels(kernels: Record<string, Crc32Kernel>): void
       (offset, length) => {
         const inner = bytes.subarray(3, 3 + CHUNK + 100);
         const expected = reference(3 + offset, length);
-        expect(kernel.update(0, inner, offset, length)).toBe(expected);
+        expect(kernel.update(inner, offset, length)).toBe(expected);
         expect(
-          kernel.update(0, inner, offset, length, new DataView(inner.buffer, inner.byteOffset, inner.byteLength)),
+          kernel.update(inner, offset, length, new DataView(inner.buffer, inner.byteOffset, inner.byteLength)),
         ).toBe(expected);
       },
     );
@@ -86,7 +86,7 @@ export function describeCrc32Kernels(kernels: Record<string, Crc32Kernel>): void
       let crc = 0;
       let at = start;
       for (const piece of pieces) {
-        crc = kernel.update(crc, bytes, at, piece, view);
+        crc = kernel.update(bytes, at, piece, view, crc);
         at += piece;
       }
       expect(crc).toBe(reference(start, at - start));

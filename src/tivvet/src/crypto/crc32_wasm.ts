@@ -177,7 +177,7 @@ export function createWasmCrc32(api: WebAssemblyApi | undefined = globalThis.Web
     return undefined;
   }
   return {
-    update(crc, bytes, offset, length) {
+    update(bytes, offset, length, _view, crc = 0) {
       let at = offset;
       const end = offset + length;
       do {
