@@ -8,6 +8,7 @@ import { TivvetError } from '../tivvet_error';
 import { checkUtf8, decodeUtf8, ShortTextCache } from '../util/utf8';
 import { BinaryReader } from './binary_reader';
 import { Frame, type ValueSource } from './frame';
+import type { LoadedFrames } from './loaded_frames';
 import { FrameValueType as T, tagListKind, type TypedValue } from './value_kind';
 
 // Decoding is synchronous, so every reader can share one cache.
@@ -365,21 +366,15 @@ export class BinaryReaderImpl extends BinaryReader implements ValueSource {
    * unless it is a record whose adapter has no check: that one is decoded now.
    */
   readFrame(frameOffset: number): Frame | undefined {
-    if (this.availableBytes < 4) return undefined;
-    const length = this.readUint32();
-    if (length < 8 || this.availableBytes < length - 4) return undefined;
-    const crc = this.view.getUint32(frameOffset + length - 4, true);
-    if (crc !== Crc32.compute(this.buffer, frameOffset, length - 4, this.view)) return undefined;
-
-    this._limitAvailableBytes(length - 8);
+    const length = this.enterFrame(frameOffset);
+    if (length === 0) return undefined;
     const key = this.readKey();
     let frame: Frame;
     if (this.availableBytes === 0) {
       frame = Frame.deleted(key);
     } else {
       const start = this.offset;
-      const typeId = this.buffer[start]!;
-      if (typeId > T.tivvetListT && this.registry.findAdapterForTypeId(typeId)?.adapter.check === undefined) {
+      if (this.decodesAtOnce(start)) {
         frame = new Frame(key, this.read());
       } else {
         this.skipValue();
@@ -388,11 +383,58 @@ export class BinaryReaderImpl extends BinaryReader implements ValueSource {
     }
     frame.length = length;
     frame.offset = frameOffset;
-    // bytes of the value area that the value did not consume are skipped
+    this.leaveFrame();
+    return frame;
+  }
+
+  /**
+   * As `readFrame`, into `frames`: no frame object is made unless the value had to be decoded now.
+   * False when the bytes at the read position are not a sound frame.
+   */
+  readFrameInto(frameOffset: number, frames: LoadedFrames): boolean {
+    const length = this.enterFrame(frameOffset);
+    if (length === 0) return false;
+    const key = this.readKey();
+    if (this.availableBytes === 0) {
+      frames.push(key, frameOffset, length, 0);
+    } else {
+      const start = this.offset;
+      if (this.decodesAtOnce(start)) {
+        frames.pushDecoded(new Frame(key, this.read(), { length, offset: frameOffset }), start);
+      } else {
+        this.skipValue();
+        frames.push(key, frameOffset, length, start);
+      }
+    }
+    this.leaveFrame();
+    return true;
+  }
+
+  /**
+   * Checks the length and the checksum of the frame at the read position and limits reading to its
+   * key and value. Returns its length, or 0 when it is not sound.
+   */
+  private enterFrame(frameOffset: number): number {
+    if (this.availableBytes < 4) return 0;
+    const length = this.readUint32();
+    if (length < 8 || this.availableBytes < length - 4) return 0;
+    const crc = this.view.getUint32(frameOffset + length - 4, true);
+    if (crc !== Crc32.compute(this.buffer, frameOffset, length - 4, this.view)) return 0;
+    this._limitAvailableBytes(length - 8);
+    return length;
+  }
+
+  /** Steps past the frame: bytes of its value area that the value did not consume are skipped. */
+  private leaveFrame(): void {
     this.offset = this.limit;
     this._resetLimit();
     this.offset += 4;
-    return frame;
+  }
+
+  /** A record whose adapter has no check is decoded at once: only its read can check it. */
+  private decodesAtOnce(start: number): boolean {
+    const typeId = this.buffer[start]!;
+    return typeId > T.tivvetListT && this.registry.findAdapterForTypeId(typeId)?.adapter.check === undefined;
   }
 
   private _limitAvailableBytes(count: number): void {

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { BinaryWriterImpl } from '../binary/binary_writer_impl';
 import { Frame } from '../binary/frame';
+import { FrameHelper } from '../binary/frame_helper';
+import { defaultRegistry } from '../binary/test_support';
 import { TivvetObject, type TivvetKey } from '../object/tivvet_object';
 import { IndexableSkipList } from '../util/indexable_skip_list';
 import { type BoxEvent, ChangeNotifier } from './change_notifier';
@@ -327,5 +330,109 @@ describe('IndexableSkipList', () => {
     list.clear();
     expect(list.length).toBe(0);
     expect([...list.values()]).toEqual([]);
+  });
+});
+
+describe("an index loaded from a file, beside the session's writes", () => {
+  const registry = defaultRegistry();
+
+  /** The keystore of a box opened on a file holding these frames, in this order. */
+  function loaded(frames: Frame[]) {
+    const opened = setup();
+    const writer = new BinaryWriterImpl(registry);
+    for (const frame of frames) writer.writeFrame(frame);
+    expect(FrameHelper.framesFromBytes(writer.toBytes().slice(), opened.keystore, registry)).toBe(-1);
+    return opened;
+  }
+  const entries = (ks: Keystore) => ks.frames.map((f) => [f.key, f.value]);
+
+  it('merges loaded keys and new ones in key order through writes, overwrites and deletions', () => {
+    const { keystore, events } = loaded([
+      put(5, 'five'),
+      put('b', 'bee'),
+      put(1, 'one'),
+      put(3, 'three'),
+      put('a', 'ay'),
+    ]);
+    expect(entries(keystore)).toEqual([
+      [1, 'one'],
+      [3, 'three'],
+      [5, 'five'],
+      ['a', 'ay'],
+      ['b', 'bee'],
+    ]);
+    expect(events).toEqual([]);
+    keystore.beginTransaction([put(2, 'two'), put('B', 'Bee'), put(3, 'THREE'), put(1000, 'k'), put('ab', 'ab')]);
+    keystore.beginTransaction([del(5), del('a'), del(99)]);
+    keystore.beginTransaction([put(5, 'five again')]);
+    expect(entries(keystore)).toEqual([
+      [1, 'one'],
+      [2, 'two'],
+      [3, 'THREE'],
+      [5, 'five again'],
+      [1000, 'k'],
+      ['B', 'Bee'],
+      ['ab', 'ab'],
+      ['b', 'bee'],
+    ]);
+    expect(keystore.getValues()).toEqual(entries(keystore).map(([, v]) => v));
+    expect([keystore.length, keystore.containsKey('a'), keystore.containsKey(3), keystore.get('a')]).toEqual([
+      8,
+      false,
+      true,
+      undefined,
+    ]);
+    // the overwrite of 3 and the deletions of 5 and "a"
+    expect(keystore.deletedEntries).toBe(3);
+    expect(keystore.autoIncrement()).toBe(1001);
+    expect(keystore.clear()).toBe(8);
+    expect([keystore.length, keystore.frames, keystore.autoIncrement()]).toEqual([0, [], 0]);
+  });
+
+  it('gives the loaded frame back, the same object, when the write that replaced it fails', () => {
+    const { keystore } = loaded([put(1, 'one'), put(2, 'two')]);
+    const first = keystore.get(1);
+    const second = keystore.get(2);
+    keystore.beginTransaction([put(1, 'uno'), del(2), put(3, 'tres')]);
+    keystore.cancelTransaction();
+    expect(keystore.get(1)).toBe(first);
+    expect(keystore.get(2)).toBe(second);
+    expect(entries(keystore)).toEqual([
+      [1, 'one'],
+      [2, 'two'],
+    ]);
+  });
+
+  it('loads any file as inserting its frames one by one does, and keeps agreeing over later writes', () => {
+    let seed = 11;
+    const random = () => {
+      seed = (seed * 1103515245 + 12345) % 2 ** 31;
+      return seed / 2 ** 31;
+    };
+    const texts = ['', 'a', 'B', 'aa', 'ä', 'a\u0000', '5', 'Z', '🙂', 'zz'];
+    const key = (): TivvetKey =>
+      random() < 0.6
+        ? ([0, 1, 2 ** 31, 2 ** 32 - 1][Math.floor(random() * 8)] ?? Math.floor(random() * 200))
+        : texts[Math.floor(random() * texts.length)]!;
+    const frame = (i: number) => (random() < 0.25 ? del(key()) : put(key(), `v${i}`));
+    const compare = (ks: Keystore, reference: Keystore) => {
+      expect(entries(ks)).toEqual(entries(reference));
+      expect([ks.length, ks.deletedEntries]).toEqual([reference.length, reference.deletedEntries]);
+      for (const k of [...texts, 0, 1, 7, 2 ** 31]) expect(ks.get(k)?.value).toBe(reference.get(k)?.value);
+    };
+    for (let round = 0; round < 30; round++) {
+      const file = Array.from({ length: Math.floor(random() * 120) }, (_, i) => frame(i));
+      const { keystore } = loaded(file);
+      const reference = setup().keystore;
+      for (const f of file) reference.insert(f, { notify: false });
+      compare(keystore, reference);
+      for (let batch = 0; batch < 5; batch++) {
+        const writes = Array.from({ length: 1 + Math.floor(random() * 20) }, (_, i) => frame(1000 + i));
+        keystore.beginTransaction(writes);
+        reference.beginTransaction(writes.map((f) => (f.deleted ? del(f.key) : put(f.key, f.value))));
+        compare(keystore, reference);
+      }
+      expect(keystore.autoIncrement()).toBe(reference.autoIncrement());
+    }
   });
 });

@@ -3,12 +3,12 @@
 // that a write that fails on the file can be undone in memory while later pending writes keep
 // their own values.
 import type { Frame } from '../binary/frame';
+import type { LoadedFrames } from '../binary/loaded_frames';
 import { type TivvetKey, TivvetObject, type TivvetObjectBox, TivvetObjectInternal } from '../object/tivvet_object';
 import { TivvetError } from '../tivvet_error';
 import { FifoQueue } from '../util/fifo_queue';
-import { IndexableSkipList } from '../util/indexable_skip_list';
 import type { ChangeNotifier } from './change_notifier';
-import { defaultKeyComparator } from './default_key_comparator';
+import { KeyIndex } from './key_index';
 
 /** One pending write. */
 export class KeyTransaction {
@@ -70,7 +70,7 @@ const ELSEWHERE: unique symbol = Symbol('bound to another box');
 type Binding = TivvetKey | undefined | typeof ELSEWHERE;
 
 export class Keystore {
-  private readonly store: IndexableSkipList<TivvetKey, Frame>;
+  private readonly store: KeyIndex;
   // oldest first; many writes can be in flight at once, so taking the oldest must not cost their number
   private readonly transactions = new FifoQueue<KeyTransaction>();
   private _deletedEntries = 0;
@@ -79,10 +79,9 @@ export class Keystore {
   constructor(
     private readonly box: TivvetObjectBox,
     private readonly notifier: ChangeNotifier,
-    comparator: (a: TivvetKey, b: TivvetKey) => number = defaultKeyComparator,
     random?: () => number,
   ) {
-    this.store = new IndexableSkipList(comparator, random);
+    this.store = new KeyIndex(random);
   }
 
   /** Frames in the file that no longer count: one per replaced key and one per deleted key. */
@@ -141,6 +140,22 @@ export class Keystore {
     }
     if (notify && (!frame.deleted || replaced !== undefined)) this.notifier.notify(key, value, frame.deleted);
     return replaced;
+  }
+
+  /**
+   * Takes a whole file's frames at opening, in file order, as inserting each without notification
+   * would: every superseded frame and every deletion of a present key counts as dead, and the
+   * automatic keys continue after the highest integer key stored.
+   */
+  load(frames: LoadedFrames): void {
+    const { deletedEntries, highestIntKey } = this.store.load(frames);
+    this._deletedEntries += deletedEntries;
+    if (highestIntKey > this.autoIncrementCounter) this.autoIncrementCounter = highestIntKey;
+    // values decoded while parsing (records whose adapter has no check) are bound as insertion binds them
+    for (const frame of frames.decoded?.values() ?? []) {
+      const value = frame.decodedValue;
+      if (value instanceof TivvetObject && this.store.get(frame.key) === frame) this.bind(value, frame.key);
+    }
   }
 
   /** A loaded value was decoded at its first use: a record of a live frame is bound to this box and key. */
