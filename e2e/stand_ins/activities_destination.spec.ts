@@ -1,25 +1,20 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
-import { currentPage, expandNotStartedCard, openActivities, openStartPickers, rollDown } from './activity_cards';
+import {
+  currentPage,
+  expandNotStartedCard,
+  openActivities,
+  openStartPickers,
+  rollDown,
+  sectionNames,
+  sectionOf,
+} from './activity_cards';
 import { signIn } from './session';
-import { recordedRequests } from './sign_in';
-
-interface SyncItem {
-  readonly requestType: string;
-  readonly request: string;
-}
-
-/** Every item the app has posted to the instance's sync endpoint. */
-async function postedSyncItems(page: Page): Promise<SyncItem[]> {
-  const posts = (await recordedRequests(page.request, 'instance')).filter(
-    (r) => r.method === 'POST' && r.path.startsWith('/api/Sync'),
-  ) as unknown as { body: string }[];
-  return posts.flatMap((post) => JSON.parse(post.body) as SyncItem[]);
-}
+import { postedSyncItems } from './sign_in';
 
 /** What the request log holds of one activity: its uploads' actual starts and its events. */
 async function uploadedOf(page: Page, id: number) {
-  const items = await postedSyncItems(page);
+  const items = await postedSyncItems(page.request);
   const starts = items
     .filter((i) => i.requestType === 'UpdateActivityRequest')
     .map((i) => JSON.parse(i.request) as { id: number; actualStart?: string })
@@ -32,13 +27,6 @@ async function uploadedOf(page: Page, id: number) {
     .map((e) => e.event);
   return { starts, events };
 }
-
-const sectionNames = (page: Page) =>
-  currentPage(page)
-    .locator('section')
-    .evaluateAll((all) => all.map((s) => s.getAttribute('aria-label') ?? ''));
-
-const sectionOf = (page: Page, name: string) => currentPage(page).getByRole('region', { name, exact: true });
 
 /** Opens the filter sheet, types `text` as the search, waits for the list and closes the sheet. */
 async function search(page: Page, text: string): Promise<void> {

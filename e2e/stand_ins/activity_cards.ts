@@ -5,6 +5,15 @@ import { expect } from '../fixtures';
 /** The destination's Current page. */
 export const currentPage = (page: Page) => page.getByRole('tabpanel', { name: 'Current' });
 
+/** The names of the Current page's sections, in order. */
+export const sectionNames = (page: Page) =>
+  currentPage(page)
+    .locator('section')
+    .evaluateAll((all) => all.map((s) => s.getAttribute('aria-label') ?? ''));
+
+/** The Current page's section of that name. */
+export const sectionOf = (page: Page, name: string) => currentPage(page).getByRole('region', { name, exact: true });
+
 /** From the jobs list: loads JN-1001 and opens the activities destination once its first section shows. */
 export async function openActivities(page: Page): Promise<void> {
   await page.getByRole('heading', { name: /JN-1001/ }).click();
@@ -51,11 +60,8 @@ export async function expandStartableCardIn(section: Locator): Promise<Locator |
  * sections are tried in order (the stand-ins keep what earlier runs started).
  */
 export async function expandNotStartedCard(page: Page): Promise<{ card: Locator; sectionName: string }> {
-  const names = await currentPage(page)
-    .locator('section')
-    .evaluateAll((all) => all.map((s) => s.getAttribute('aria-label') ?? ''));
-  for (const sectionName of names) {
-    const card = await expandStartableCardIn(currentPage(page).getByRole('region', { name: sectionName, exact: true }));
+  for (const sectionName of await sectionNames(page)) {
+    const card = await expandStartableCardIn(sectionOf(page, sectionName));
     if (card) return { card, sectionName };
   }
   throw new Error('No card of the Current page can be started');

@@ -1,6 +1,6 @@
 import type { Browser, Page, TestInfo } from '@playwright/test';
 import { expect, test } from '../fixtures';
-import { recordedRequests, scanAndSignIn } from './sign_in';
+import { postedSyncItems, scanAndSignIn } from './sign_in';
 
 /** A page in a context of its own, kept on loopback, whose console errors are collected. */
 async function guardedPage(browser: Browser, info: TestInfo): Promise<{ page: Page; errors: string[] }> {
@@ -62,14 +62,9 @@ interface SentHandover {
 
 /** The handovers the app has posted to the instance server's sync endpoint, in order. */
 async function uploadedHandovers(page: Page): Promise<SentHandover[]> {
-  const posts = (await recordedRequests(page.request, 'instance')).filter(
-    (r) => r.method === 'POST' && r.path.startsWith('/api/Sync'),
-  ) as unknown as { body: string }[];
-  return posts.flatMap((post) =>
-    (JSON.parse(post.body) as { requestType: string; request: string }[])
-      .filter((item) => item.requestType === 'CreateHandoverRequest')
-      .map((item) => JSON.parse(item.request) as SentHandover),
-  );
+  return (await postedSyncItems(page.request))
+    .filter((item) => item.requestType === 'CreateHandoverRequest')
+    .map((item) => JSON.parse(item.request) as SentHandover);
 }
 
 // "Friday 25 December": the weekday, the day and the month as the drafts' titles give them

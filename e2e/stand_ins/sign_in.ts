@@ -35,6 +35,20 @@ export async function recordedRequests(request: APIRequestContext, server?: stri
   return (await request.get(`${CONTROL}/__control/requests${query}`)).json();
 }
 
+export interface SyncItem {
+  readonly requestType: string;
+  /** The request as JSON text. */
+  readonly request: string;
+}
+
+/** Every item the app has posted to the instance server's sync endpoint, in order. */
+export async function postedSyncItems(request: APIRequestContext): Promise<SyncItem[]> {
+  const posts = (await recordedRequests(request, 'instance')).filter(
+    (r) => r.method === 'POST' && r.path.startsWith('/api/Sync'),
+  ) as unknown as { body: string }[];
+  return posts.flatMap((post) => JSON.parse(post.body) as SyncItem[]);
+}
+
 /** Adds a fault; gives its id (remove it with `clearFault`). */
 export async function injectFault(request: APIRequestContext, rule: Record<string, unknown>): Promise<number> {
   const answer = await request.post(`${CONTROL}/__control/faults`, { data: rule });
