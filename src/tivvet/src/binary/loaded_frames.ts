@@ -13,6 +13,13 @@ export class LoadedFrames {
   starts = new Uint32Array(1024);
   /** Frames whose value was decoded while parsing, by their place in file order. */
   decoded: Map<number, Frame> | undefined;
+  /**
+   * Whether the frames so far hold values under keys in strictly ascending key order (integers
+   * before texts): then each is its key's only frame and the file order is the key order.
+   */
+  inKeyOrder = true;
+  /** How many frames hold integer keys while the frames are in key order. */
+  intCount = 0;
 
   constructor(
     /** Decodes the values from the image. */
@@ -23,6 +30,15 @@ export class LoadedFrames {
   push(key: TivvetKey, offset: number, length: number, start: number): void {
     const i = this.count;
     if (i === this.offsets.length) this.grow();
+    if (this.inKeyOrder) {
+      const last = i === 0 ? undefined : this.keys[i - 1];
+      if (typeof key === 'number') {
+        this.inKeyOrder = start !== 0 && (last === undefined || (typeof last === 'number' && key > last));
+        this.intCount++;
+      } else {
+        this.inKeyOrder = start !== 0 && (last === undefined || typeof last === 'number' || key > last);
+      }
+    }
     this.keys.push(key);
     this.offsets[i] = offset;
     this.lengths[i] = length;

@@ -173,6 +173,7 @@ export class KeyIndex {
    */
   load(frames: LoadedFrames): LoadResult {
     if (this.length !== 0) throw new Error('Only an empty index can be loaded.');
+    if (frames.inKeyOrder) return this.loadInKeyOrder(frames);
     const n = frames.count;
     const keys = frames.keys;
     const ints: number[] = [];
@@ -233,19 +234,50 @@ export class KeyIndex {
       }
     }
 
-    this.intCount = intCount;
-    this.total = place;
-    this.live = place;
-    this.intKeys = intKeys.subarray(0, intCount);
+    this.take(frames.source, intKeys.subarray(0, intCount), textKeys, offsets, lengths, starts);
+    for (const [at, frame] of decoded) this.frames[at] = frame;
+    return { deletedEntries, highestIntKey };
+  }
+
+  /** The usual file, every key stored once and in key order: its arrays are the index. */
+  private loadInKeyOrder(frames: LoadedFrames): LoadResult {
+    const n = frames.count;
+    const intCount = frames.intCount;
+    const keys = frames.keys;
+    const intKeys = new Uint32Array(intCount);
+    for (let i = 0; i < intCount; i++) intKeys[i] = keys[i] as number;
+    this.take(
+      frames.source,
+      intKeys,
+      keys.slice(intCount, n) as string[],
+      frames.offsets,
+      frames.lengths,
+      frames.starts,
+    );
+    for (const [at, frame] of frames.decoded ?? []) this.frames[at] = frame;
+    return { deletedEntries: 0, highestIntKey: intCount === 0 ? -1 : intKeys[intCount - 1]! };
+  }
+
+  private take(
+    source: ValueSource,
+    intKeys: Uint32Array,
+    textKeys: string[],
+    offsets: Uint32Array,
+    lengths: Uint32Array,
+    starts: Uint32Array,
+  ): void {
+    const size = intKeys.length + textKeys.length;
+    this.intCount = intKeys.length;
+    this.total = size;
+    this.live = size;
+    this.intKeys = intKeys;
     this.textKeys = textKeys;
     this.offsets = offsets;
     this.lengths = lengths;
     this.starts = starts;
-    this.dead = new Uint8Array(place);
-    this.frames = new Array(place);
-    for (const [at, frame] of decoded) this.frames[at] = frame;
-    this.source = frames.source;
-    return { deletedEntries, highestIntKey };
+    this.dead = new Uint8Array(size);
+    this.frames = new Array(size);
+    this.source = source;
   }
 }
 

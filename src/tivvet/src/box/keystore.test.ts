@@ -389,6 +389,23 @@ describe("an index loaded from a file, beside the session's writes", () => {
     expect([keystore.length, keystore.frames, keystore.autoIncrement()]).toEqual([0, [], 0]);
   });
 
+  it.each<[string, Frame[]]>([
+    ['each key once, in key order', [put(1, 'a'), put(2, 'b'), put('a', 'c'), put('b', 'd')]],
+    ['a key written twice in a row', [put(1, 'a'), put(1, 'b'), put(2, 'c')]],
+    ['a deletion after its key', [put(1, 'a'), put(2, 'b'), del(2), put(3, 'c')]],
+    ['a deletion of an absent key', [del(1), put(2, 'b')]],
+    ['a text key before an integer key', [put('a', 'a'), put(1, 'b')]],
+    ['texts out of code-unit order', [put('b', 'a'), put('B', 'b'), put('a', 'c')]],
+    ['integers in falling order, the highest above 2^31', [put(2 ** 32 - 1, 'a'), put(2 ** 31, 'b'), put(0, 'c')]],
+  ])('loads a file with %s as inserting its frames one by one does', (_, file) => {
+    const { keystore } = loaded(file);
+    const reference = setup().keystore;
+    for (const f of file) reference.insert(f, { notify: false });
+    expect(entries(keystore)).toEqual(entries(reference));
+    expect([keystore.length, keystore.deletedEntries]).toEqual([reference.length, reference.deletedEntries]);
+    expect(keystore.autoIncrement()).toBe(reference.autoIncrement());
+  });
+
   it('gives the loaded frame back, the same object, when the write that replaced it fails', () => {
     const { keystore } = loaded([put(1, 'one'), put(2, 'two')]);
     const first = keystore.get(1);
@@ -421,7 +438,12 @@ describe("an index loaded from a file, beside the session's writes", () => {
       for (const k of [...texts, 0, 1, 7, 2 ** 31]) expect(ks.get(k)?.value).toBe(reference.get(k)?.value);
     };
     for (let round = 0; round < 30; round++) {
-      const file = Array.from({ length: Math.floor(random() * 120) }, (_, i) => frame(i));
+      let file = Array.from({ length: Math.floor(random() * 120) }, (_, i) => frame(i));
+      // every third file as a fresh box writes it: each key once, in key order
+      if (round % 3 === 0) {
+        const keys = [...new Set(file.map((f) => f.key))].sort(defaultKeyComparator);
+        file = keys.map((k, i) => put(k, `v${i}`));
+      }
       const { keystore } = loaded(file);
       const reference = setup().keystore;
       for (const f of file) reference.insert(f, { notify: false });
