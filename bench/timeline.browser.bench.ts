@@ -35,6 +35,22 @@ const p95 = (xs: readonly number[]) =>
   sorted(xs)[Math.min(xs.length - 1, Math.ceil(xs.length * 0.95) - 1)] ?? Number.NaN;
 
 type Page = import('@playwright/test').Page;
+interface CpuProfile {
+  readonly nodes: readonly { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+  readonly samples?: readonly number[];
+  readonly timeDeltas?: readonly number[];
+}
+
+/** Adds each function's own time in `profile` to `into`. */
+function addProfile(into: Map<string, number>, profile: CpuProfile): void {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const deltas = profile.timeDeltas ?? [];
+  (profile.samples ?? []).forEach((id, i) => {
+    const f = byId.get(id)!.callFrame;
+    const name = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
+    into.set(name, (into.get(name) ?? 0) + (deltas[i] ?? 0) / 1000);
+  });
+}
 const call = <K extends keyof TimelineBench>(page: Page, name: K, ...args: Parameters<TimelineBench[K]>) =>
   page.evaluate(
     ([n, a]) => (window as unknown as { bench: Record<string, (...x: unknown[]) => unknown> }).bench[n]!(...a),
@@ -52,7 +68,12 @@ async function main(): Promise<void> {
     plugins: [react()],
     worker: { format: 'es' },
     resolve: { alias: [{ find: /^react-dom\/client$/, replacement: 'react-dom/profiling' }] },
-    build: { outDir, emptyOutDir: true, rollupOptions: { input: join(root, 'bench/browser/timeline.html') } },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      minify: !process.env.BENCH_PROFILE,
+      rollupOptions: { input: join(root, 'bench/browser/timeline.html') },
+    },
   });
   const server = await preview({
     configFile: false,
@@ -127,10 +148,15 @@ async function main(): Promise<void> {
     const figures: Record<keyof Omit<StepFigures, 'domNodes'>, number[]> = { compute: [], commit: [], paint: [] };
     const perStep = new Map<string, number[]>();
     let nodesAfterSteps = 0;
+    // BENCH_PROFILE: where the time of the filter changes goes, by function (the build is not minified)
+    const profiled = process.env.BENCH_PROFILE ? new Map<string, number>() : undefined;
+    if (profiled) await cdp.send('Profiler.enable');
     for (let round = 0; round < ROUNDS; round++) {
       for (const [i, name] of names.entries()) {
         await alive(`waiting for the reveal before "${name}"`, call(page, 'settled'));
+        if (profiled) await cdp.send('Profiler.start');
         const f = await alive(`filter change "${name}"`, call(page, 'step', i));
+        if (profiled) addProfile(profiled, (await cdp.send('Profiler.stop')).profile);
         console.error(`bench: round ${round + 1}, ${name}: ${f.paint.toFixed(0)} ms to the painted frame`);
         figures.compute.push(f.compute);
         figures.commit.push(f.commit);
@@ -139,6 +165,9 @@ async function main(): Promise<void> {
         nodesAfterSteps = Math.max(nodesAfterSteps, f.domNodes);
       }
     }
+    if (profiled)
+      for (const [name, ms] of [...profiled].sort((x, y) => y[1] - x[1]).slice(0, 40))
+        console.error(`${ms.toFixed(0).padStart(7)} ms  ${name}`);
     await alive('the last reveal', call(page, 'settled'));
     const scrolled = await alive('scrolling to the end', call(page, 'scrollToEnd'));
     const errors = await call(page, 'errors');

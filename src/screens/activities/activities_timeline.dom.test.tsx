@@ -1,10 +1,12 @@
 import { act, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ActivitiesBloc, GetTaskActivitiesData } from '../../bloc/activities/activities_bloc';
+import { ActivityInfoBloc } from '../../bloc/activities/activity_info_bloc';
 import { activity, at, jobOnDevice, task } from '../../bloc/activities/activities_test_support';
 import { Duration } from '../../common/date_time';
 import type { Activity } from '../../model/activity_model';
 import { ActivityTimelineFilterSetting } from '../../model/activity_timeline_filter_setting_model';
+import { ActivityGrouping } from '../../model/enums/activity_grouping_enum';
 import { TimeRangeType } from '../../model/enums/time_range_type_enum';
 import { PermissionValidation } from '../../utils/permissionValidation';
 import { Team } from '../../model/teams_model';
@@ -33,6 +35,7 @@ afterEach(async () => {
   cleanup();
   vi.useRealTimers();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 const until = untilInAct;
@@ -126,11 +129,14 @@ describe('the activities timeline', () => {
     // the second task's chip: the first task has nothing beyond its window
     click(byRole('button', 'Show next 24 hrs'));
     await until(() => hasText('Second far'));
-    await on.device.store._activitiesRepo.put(
-      1,
-      activity(1, { parentId: 10, name: 'First work', ...planned(1), ...finished }),
+    // the list's first results may still be coming in
+    await act(() =>
+      on.device.store._activitiesRepo.put(
+        1,
+        activity(1, { parentId: 10, name: 'First work', ...planned(1), ...finished }),
+      ),
     );
-    act(() => made.bloc!.add(new GetTaskActivitiesData()));
+    await act(async () => made.bloc!.add(new GetTaskActivitiesData()));
     await until(() => !pageText('Current').includes('First work'));
     expect(pageText('Current')).toContain('Second far');
     expect(hasText('Reset view range')).toBe(true);
@@ -235,5 +241,111 @@ describe('the activities timeline', () => {
     click(byRole('button', 'Views'));
     await until(() => hasText('Limited activities view') && !hasText('Far work'));
     expect((await on.service.getActivityTimelineFilterSetting()).isShowingAllActivities).toBe(false);
+  });
+});
+
+const ROW_HEIGHT = 100;
+const LIST_HEIGHT = 300;
+
+/** Lays the page out as a browser would for the list: every row 100 px high in a list area 300 px high. */
+function layOutRows(): void {
+  // the sizes are read from the elements: this DOM's observers would report every size as 0
+  vi.stubGlobal('ResizeObserver', undefined);
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return this.dataset.index !== undefined ? ROW_HEIGHT : 0;
+  });
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return this.getAttribute('data-testid') === 'parallax-list' ? LIST_HEIGHT : 0;
+  });
+}
+
+const currentList = () =>
+  document.querySelector<HTMLElement>('[role="tabpanel"][aria-label="Current"] [data-testid="parallax-list"]')!;
+
+function scrollCurrentTo(top: number): void {
+  act(() => {
+    const list = currentList();
+    list.scrollTop = top;
+    list.dispatchEvent(new Event('scroll'));
+  });
+}
+
+/** The drawn row holding the header card of the section named `name`, if it is drawn. */
+const headerRow = (name: string) =>
+  allByRole('button', name)
+    .find((b) => b.closest('[role="tabpanel"][aria-label="Current"]') && !b.closest('[aria-expanded]'))
+    ?.closest<HTMLElement>('[data-index]') ?? null;
+
+/** Ten activities of task 10 planned within the hour ahead, then two of task 11. */
+const longTask = () => [
+  ...Array.from({ length: 10 }, (_, i) => activity(i + 1, { parentId: 10, name: `Step ${i + 1}`, ...planned(1) })),
+  activity(11, { parentId: 11, name: 'Other task work', ...planned(3) }),
+  activity(12, { parentId: 11, name: 'More task work', ...planned(3) }),
+];
+
+describe('a long timeline draws only the rows on screen', () => {
+  it('an expanded card scrolled away and back is expanded again, its work area made anew', async () => {
+    vi.spyOn(PermissionValidation, 'hasPermission').mockReturnValue(true);
+    layOutRows();
+    const closed = vi.spyOn(ActivityInfoBloc.prototype, 'close');
+    await showTimeline(longTask());
+    await until(() => cardOnCurrentPage('Step 1') !== undefined);
+    expect(cardOnCurrentPage('Step 9')).toBeUndefined();
+    click(byRole('button', 'Step 1'));
+    await until(() => allByRole('button', 'Start Activity').length === 1);
+
+    scrollCurrentTo(800);
+    await until(() => cardOnCurrentPage('Step 9') !== undefined);
+    expect(cardOnCurrentPage('Step 1')).toBeUndefined();
+    expect(allByRole('button', 'Start Activity')).toHaveLength(0);
+    await until(() => closed.mock.calls.length === 1);
+
+    scrollCurrentTo(0);
+    await until(() => cardOnCurrentPage('Step 1') !== undefined);
+    expect(cardOnCurrentPage('Step 1')).toEqual({ expanded: true });
+    await until(() => allByRole('button', 'Start Activity').length === 1);
+    expect(cardOnCurrentPage('Step 2')).toEqual({ expanded: false });
+  });
+
+  it.each([
+    ['by task', ActivityGrouping.Hierarchical, [['Task 10', '0px']]],
+    [
+      'by team',
+      ActivityGrouping.Team,
+      [
+        ['Mechanical', '0px'],
+        ['Task 10', `${ROW_HEIGHT}px`],
+      ],
+    ],
+  ] as const)(
+    'grouped %s, the headers of the section on screen stay drawn, stuck at the top',
+    async (_, groupedBy, stuck) => {
+      layOutRows();
+      await showTimeline(longTask(), { groupedBy });
+      await until(() => cardOnCurrentPage('Step 1') !== undefined);
+      scrollCurrentTo(700);
+      await until(() => cardOnCurrentPage('Step 8') !== undefined);
+      expect(cardOnCurrentPage('Step 1')).toBeUndefined();
+      for (const [name, top] of stuck) {
+        const row = headerRow(name);
+        expect(row?.textContent).toContain(name);
+        expect(row?.style.position).toBe('sticky');
+        expect(row?.style.top).toBe(top);
+      }
+      // further down, the next task's header takes over
+      scrollCurrentTo(1450);
+      await until(() => cardOnCurrentPage('More task work') !== undefined);
+      expect(headerRow('Task 10')).toBeNull();
+      expect(headerRow('Task 11')?.style.position).toBe('sticky');
+    },
+  );
+
+  it('keeps the headers in the flow when the setting does not stick them', async () => {
+    layOutRows();
+    await showTimeline(longTask(), { isTaskSticky: false });
+    await until(() => cardOnCurrentPage('Step 1') !== undefined);
+    scrollCurrentTo(700);
+    await until(() => cardOnCurrentPage('Step 8') !== undefined);
+    expect(headerRow('Task 10')?.style.position).toBe('');
   });
 });

@@ -10,10 +10,12 @@ import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import { blueGrey } from '@mui/material/colors';
 import Typography from '@mui/material/Typography';
+import { defaultRangeExtractor, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import {
   type MouseEvent,
+  memo,
   type ReactNode,
-  useEffect,
+  useCallback,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -45,6 +47,7 @@ import {
   type ViewWindow,
   widenViewWindow,
 } from '../../domain/activities/timeline_sections';
+import type { Activity } from '../../model/activity_model';
 import type { ActivityTimelineFilterSetting } from '../../model/activity_timeline_filter_setting_model';
 import type { Job } from '../../model/jobs_model';
 import { useBloc } from '../../platform/bloc/react';
@@ -71,7 +74,6 @@ interface SectionState {
  */
 class SectionStates {
   private readonly states = new Map<string, SectionState>();
-  private readonly listeners = new Map<string, Set<() => void>>();
 
   get(section: TimelineSection, setting: ActivityTimelineFilterSetting, now: DateTime): SectionState {
     let state = this.states.get(section.key);
@@ -91,57 +93,35 @@ class SectionStates {
     return state;
   }
 
+  /** Changes with every update of a state. */
+  version = 0;
+  private readonly listeners = new Set<() => void>();
+
   update(key: string, change: (s: SectionState) => SectionState): void {
     const state = this.states.get(key);
     if (!state) return;
     this.states.set(key, change(state));
-    for (const l of this.listeners.get(key) ?? []) l();
+    this.version++;
+    for (const l of this.listeners) l();
   }
 
-  subscribe(key: string, listener: () => void): () => void {
-    let set = this.listeners.get(key);
-    if (!set) {
-      set = new Set();
-      this.listeners.set(key, set);
-    }
-    set.add(listener);
-    return () => set.delete(listener);
-  }
+  readonly subscribeAll = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
 
   clear(): void {
     this.states.clear();
   }
 }
 
-/** Redraws on every change of the section's state and returns the state. */
-function useSectionState(
-  store: SectionStates,
-  section: TimelineSection,
-  setting: ActivityTimelineFilterSetting,
-  now: DateTime,
-): SectionState {
-  const [, setVersion] = useState(0);
-  useEffect(() => store.subscribe(section.key, () => setVersion((v) => v + 1)), [store, section.key]);
-  return store.get(section, setting, now);
-}
-
 interface PageContext {
   readonly store: SectionStates;
-  /** The expanded cards, by activity id: a card drawn anew (its section moved) stays expanded. */
+  /** The expanded cards, by activity id: a card drawn anew (scrolled back, or its section moved) stays expanded. */
   readonly expanded: ReadonlySet<number>;
   readonly setExpanded: (id: number, expanded: boolean) => void;
   readonly setting: ActivityTimelineFilterSetting;
   readonly now: DateTime;
-}
-
-/** After the next frame, scroll the section's list until the section's end meets the list's end. */
-function scrollToEnd(element: HTMLElement | null): void {
-  requestAnimationFrame(() => {
-    const area = element?.closest('[data-testid="parallax-list"]');
-    if (!element || !(area instanceof HTMLElement)) return;
-    const delta = element.getBoundingClientRect().bottom - area.getBoundingClientRect().bottom;
-    area.scrollTo?.({ top: area.scrollTop + delta, behavior: 'smooth' });
-  });
 }
 
 function GroupHeaderItem({
@@ -201,158 +181,490 @@ const chipSx = {
   '&:hover, &.Mui-focusVisible, &:active': { bgcolor: blueGrey[700] },
 };
 
-function SectionView({
-  section,
-  page,
-  stickyTop,
-}: {
-  readonly section: TimelineSection;
-  readonly page: PageContext;
-  /** Where a task header sticks: below its group's header. */
-  readonly stickyTop?: number;
-}) {
-  const { store, setting, now } = page;
-  const filtered = useBloc(FilteredActivitiesBloc);
-  const state = useSectionState(store, section, setting, now);
-  const element = useRef<HTMLElement>(null);
-  const groupHeaderRef = useRef<HTMLDivElement>(null);
-  const [groupHeaderHeight, setGroupHeaderHeight] = useState(0);
-  useLayoutEffect(() => {
-    if (section.isGroup) setGroupHeaderHeight(groupHeaderRef.current?.offsetHeight ?? 0);
-  });
+/**
+ * One row of a page's list: a group's or a task's header card, an activity card, a task's chip row,
+ * or the space closing a task. `sections` are the sections around the row, outermost first.
+ */
+type TimelineRow =
+  | {
+      readonly kind: 'header';
+      readonly key: string;
+      readonly sections: readonly TimelineSection[];
+      readonly section: TimelineSection;
+      readonly showAllActivities: boolean;
+      readonly canShowAll: boolean;
+    }
+  | {
+      readonly kind: 'card';
+      readonly key: string;
+      readonly sections: readonly TimelineSection[];
+      readonly activity: Activity;
+      /** The activity's flag when the row was made: the filter sets it on the same record. */
+      readonly isEnabled: boolean;
+    }
+  | {
+      readonly kind: 'chips';
+      readonly key: string;
+      readonly sections: readonly TimelineSection[];
+      readonly section: TimelineSection;
+      readonly chips: NonNullable<ReturnType<typeof chipRowOf>>;
+      readonly showAllActivities: boolean;
+    }
+  | { readonly kind: 'end'; readonly key: string; readonly sections: readonly TimelineSection[] };
 
-  const split = splitSection(section.activities, {
+/** Sizes before a row is measured. */
+const ESTIMATED_HEIGHT: Readonly<Record<TimelineRow['kind'], number>> = { header: 84, card: 112, chips: 66, end: 8 };
+const SECTION_GAP = 8;
+
+function splitOf(section: TimelineSection, state: SectionState, setting: ActivityTimelineFilterSetting) {
+  return splitSection(section.activities, {
     isViewRangeLimited: section.isViewRangeLimited,
     viewUpToDate: state.window.viewUpToDate,
     isShowingAllActivities: setting.isShowingAllActivities,
   });
-  const toggleShowAll = () => {
-    const next = !state.showAllActivities;
-    store.update(section.key, (s) => ({ ...s, showAllActivities: next }));
-    filtered.add(new GroupHeaderUpdated(section.groupHeader.copyWith({ showAllActivities: next })));
-  };
-  const toggleRollUp = () => {
-    const next = !state.rollUpActivities;
-    store.update(section.key, (s) => ({ ...s, rollUpActivities: next }));
-    filtered.add(new GroupHeaderUpdated(section.groupHeader.copyWith({ rollUpActivities: next })));
-  };
-  const sticky = setting.isTaskSticky
-    ? { top: section.isGroup ? 0 : (stickyTop ?? 0), zIndex: section.isGroup ? 3 : 2 }
-    : undefined;
-  const header = setting.showTasks && (
-    <Box ref={groupHeaderRef} sx={sticky && { position: 'sticky', top: sticky.top, zIndex: sticky.zIndex }}>
-      <GroupHeaderItem
-        section={section}
-        showAllActivities={state.showAllActivities}
-        setting={setting}
-        onToggleShowAllActivities={split.others.length > 0 ? toggleShowAll : undefined}
-        onToggleRollupActivities={toggleRollUp}
-      />
-    </Box>
-  );
+}
 
-  if (section.isGroup) {
-    return (
-      <Box component="section" ref={element} aria-label={section.groupHeader.name} sx={{ mb: 1 }}>
-        {header}
-        {section.children.map((child) => (
-          <SectionView
-            key={child.key}
-            section={child}
-            page={page}
-            stickyTop={setting.showTasks && setting.isTaskSticky ? groupHeaderHeight : 0}
-          />
-        ))}
-      </Box>
-    );
-  }
+/** The rows of a task section, kept while the section and its state are the same objects. */
+const taskRowsMade = new WeakMap<TimelineSection, { state: SectionState; rows: TimelineRow[] }>();
 
+function taskRows(
+  section: TimelineSection,
+  outer: readonly TimelineSection[],
+  page: PageContext,
+): readonly TimelineRow[] {
+  const { setting } = page;
+  const state = page.store.get(section, setting, page.now);
+  const made = taskRowsMade.get(section);
+  if (made?.state === state) return made.rows;
+  const sections = [...outer, section];
+  const split = splitOf(section, state, setting);
+  const rows: TimelineRow[] = [];
+  if (setting.showTasks)
+    rows.push({
+      kind: 'header',
+      key: `${section.key}#header`,
+      sections,
+      section,
+      showAllActivities: state.showAllActivities,
+      canShowAll: split.others.length > 0,
+    });
   const rolledUp = state.rollUpActivities && setting.rollUpActivities && setting.showTasks;
-  const rows = state.showAllActivities ? [...split.shown, ...split.others] : split.shown;
-  const chips = rolledUp
-    ? undefined
-    : chipRowOf(split, {
-        showAllActivities: state.showAllActivities,
-        isViewRangeIncremented: state.window.isViewRangeIncremented,
-        isShowingAllActivities: setting.isShowingAllActivities,
-        timeRange: setting.timeRange,
+  if (!rolledUp) {
+    const listed = state.showAllActivities ? [...split.shown, ...split.others] : split.shown;
+    for (const activity of listed)
+      rows.push({
+        kind: 'card',
+        key: `${section.key}#${activity.id}`,
+        sections,
+        activity,
+        isEnabled: activity.isEnabled,
       });
-  const changeWindow = (change: (w: ViewWindow) => ViewWindow) => {
-    store.update(section.key, (s) => ({ ...s, window: change(s.window) }));
-    scrollToEnd(element.current);
-  };
-  return (
-    <Box component="section" ref={element} aria-label={section.groupHeader.name} sx={{ mb: 1 }}>
-      {header}
-      {!rolledUp &&
-        rows.map((a) => (
-          <ActivityListItem
-            key={String(a.id)}
-            activity={a}
-            settings={setting}
-            expanded={page.expanded.has(a.id)}
-            onExpandedChange={(open) => page.setExpanded(a.id, open)}
-          />
-        ))}
-      {chips && (
+    const chips = chipRowOf(split, {
+      showAllActivities: state.showAllActivities,
+      isViewRangeIncremented: state.window.isViewRangeIncremented,
+      isShowingAllActivities: setting.isShowingAllActivities,
+      timeRange: setting.timeRange,
+    });
+    if (chips)
+      rows.push({
+        kind: 'chips',
+        key: `${section.key}#chips`,
+        sections,
+        section,
+        chips,
+        showAllActivities: state.showAllActivities,
+      });
+  }
+  rows.push({ kind: 'end', key: `${section.key}#end`, sections });
+  taskRowsMade.set(section, { state, rows });
+  return rows;
+}
+
+/** The rows of the revealed sections, in list order. */
+function flatten(sections: readonly TimelineSection[], page: PageContext): TimelineRow[] {
+  const rows: TimelineRow[] = [];
+  for (const section of sections) {
+    if (!section.isGroup) {
+      rows.push(...taskRows(section, [], page));
+      continue;
+    }
+    const state = page.store.get(section, page.setting, page.now);
+    if (page.setting.showTasks)
+      rows.push({
+        kind: 'header',
+        key: `${section.key}#header`,
+        sections: [section],
+        section,
+        showAllActivities: state.showAllActivities,
+        canShowAll: splitOf(section, state, page.setting).others.length > 0,
+      });
+    for (const child of section.children) rows.push(...taskRows(child, [section], page));
+  }
+  return rows;
+}
+
+/** What the rows do, stable for the page's life so that a row drawn again is not built again. */
+interface RowActions {
+  toggleShowAll(section: TimelineSection, scroll: boolean): void;
+  toggleRollUp(section: TimelineSection): void;
+  changeWindow(section: TimelineSection, change: (w: ViewWindow) => ViewWindow): void;
+  setExpanded(id: number, expanded: boolean): void;
+}
+
+const RowView = memo(RowContent, (before, after) => {
+  if (before.actions !== after.actions || before.expanded !== after.expanded) return false;
+  if (before.setting.groupedBy !== after.setting.groupedBy) return false;
+  return sameRow(before.row, after.row);
+});
+
+function RowContent({
+  row,
+  setting,
+  actions,
+  expanded,
+}: {
+  readonly row: TimelineRow;
+  readonly setting: ActivityTimelineFilterSetting;
+  readonly actions: RowActions;
+  /** For a card: whether it is expanded. */
+  readonly expanded: boolean;
+}) {
+  switch (row.kind) {
+    case 'header':
+      return (
+        <GroupHeaderItem
+          section={row.section}
+          showAllActivities={row.showAllActivities}
+          setting={setting}
+          onToggleShowAllActivities={row.canShowAll ? () => actions.toggleShowAll(row.section, false) : undefined}
+          onToggleRollupActivities={() => actions.toggleRollUp(row.section)}
+        />
+      );
+    case 'card':
+      return (
+        <ActivityListItem
+          activity={row.activity}
+          settings={setting}
+          expanded={expanded}
+          onExpandedChange={(open) => actions.setExpanded(row.activity.id, open)}
+        />
+      );
+    case 'chips':
+      return (
         <ChipRowView>
           <Chip
             sx={chipSx}
-            label={chips.showAllChip}
-            icon={state.showAllActivities ? <ExpandLessIcon /> : <ExpandMoreIcon />}
-            onClick={() => {
-              toggleShowAll();
-              scrollToEnd(element.current);
-            }}
+            label={row.chips.showAllChip}
+            icon={row.showAllActivities ? <ExpandLessIcon /> : <ExpandMoreIcon />}
+            onClick={() => actions.toggleShowAll(row.section, true)}
           />
-          {chips.windowChip && (
+          {row.chips.windowChip && (
             <Chip
               sx={chipSx}
-              label={chips.windowChip}
+              label={row.chips.windowChip}
               icon={<AccessTimeIcon />}
-              onClick={() => changeWindow(widenViewWindow)}
+              onClick={() => actions.changeWindow(row.section, widenViewWindow)}
             />
           )}
-          {chips.resetChip && (
+          {row.chips.resetChip && (
             <Chip
               sx={chipSx}
               label="Reset view range"
               icon={<RestoreIcon />}
-              onClick={() => changeWindow(resetViewWindow)}
+              onClick={() => actions.changeWindow(row.section, resetViewWindow)}
             />
           )}
         </ChipRowView>
-      )}
-    </Box>
-  );
+      );
+    case 'end':
+      return <Box sx={{ height: SECTION_GAP }} />;
+  }
+}
+
+const sameActivities = (a: readonly Activity[], b: readonly Activity[]) =>
+  a.length === b.length && a.every((x, i) => x === b[i]);
+
+/**
+ * Whether a row of a new result draws what the row before drew: a new result makes new sections,
+ * but most rows on screen show the same activity records, whose filter flags are set in place.
+ */
+function sameRow(a: TimelineRow, b: TimelineRow): boolean {
+  if (a === b) return true;
+  if (a.kind !== b.kind || a.key !== b.key) return false;
+  switch (a.kind) {
+    case 'card': {
+      const c = b as typeof a;
+      return a.activity === c.activity && a.isEnabled === c.isEnabled;
+    }
+    case 'header': {
+      const h = b as typeof a;
+      const [x, y] = [a.section.groupHeader, h.section.groupHeader];
+      return (
+        a.showAllActivities === h.showAllActivities &&
+        a.canShowAll === h.canShowAll &&
+        x.name === y.name &&
+        x.status === y.status &&
+        x.progress === y.progress &&
+        x.activitiesCount === y.activitiesCount &&
+        x.closedActivitiesCount === y.closedActivitiesCount &&
+        x.planDurationMinutes === y.planDurationMinutes &&
+        x.planStart?.millisecondsSinceEpoch === y.planStart?.millisecondsSinceEpoch &&
+        x.planFinish?.millisecondsSinceEpoch === y.planFinish?.millisecondsSinceEpoch &&
+        sameActivities(a.section.activities, h.section.activities)
+      );
+    }
+    case 'chips': {
+      const c = b as typeof a;
+      return (
+        a.showAllActivities === c.showAllActivities &&
+        a.chips.showAllChip === c.chips.showAllChip &&
+        a.chips.windowChip === c.chips.windowChip &&
+        a.chips.resetChip === c.chips.resetChip
+      );
+    }
+    case 'end':
+      return true;
+  }
 }
 
 /**
- * One place of a page: the section its reveal delivered. A new result brings a new engine whose
- * reveal starts after this draw; a place that showed a section shows the new one at once, so that
- * the list neither blanks out nor unmounts the section (its cards would lose what they hold).
+ * How many places of the page show a section: those the reveal delivered, and every place that
+ * showed one before (a new result shows its section there at once, so the list neither blanks
+ * out nor drops what its cards hold).
  */
-function Placeholder({
+function useShownPlaces(engine: StaggeredEngine<TimelineSection>, places: number): number {
+  const subscribe = useCallback(
+    (listener: () => void) => {
+      const offs = Array.from({ length: places }, (_, i) => engine.subscribe(i, listener));
+      return () => {
+        for (const off of offs) off();
+      };
+    },
+    [engine, places],
+  );
+  const delivered = useSyncExternalStore(subscribe, () => {
+    let n = 0;
+    while (n < places && engine.sectionAt(n) !== undefined) n++;
+    return n;
+  });
+  const shownBefore = useRef(0);
+  const shown = Math.min(places, Math.max(delivered, shownBefore.current));
+  shownBefore.current = shown;
+  return shown;
+}
+
+/** A redraw on every change of a section's state. */
+function useStoreVersion(store: SectionStates): number {
+  return useSyncExternalStore(store.subscribeAll, () => store.version);
+}
+
+/** The list area's height, or the window's where the area is not laid out yet. */
+const laidOutRect: typeof observeElementRect = (instance, cb) =>
+  observeElementRect(instance, (rect) =>
+    cb(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight }),
+  );
+
+/** In list order: the rows the list draws, each row with its place in the list (from the list's top). */
+interface Placed {
+  readonly index: number;
+  readonly start: number;
+  readonly size: number;
+}
+
+/**
+ * Lays the drawn rows out in the page's flow, inside one section element per section around them,
+ * with spacers standing for the rows not drawn: a section element spans its section from its header
+ * on, so that the header sticks inside it and the next section's header pushes it away.
+ */
+function layOut(
+  placed: readonly Placed[],
+  rows: readonly TimelineRow[],
+  draw: (row: TimelineRow, index: number) => ReactNode,
+): { nodes: ReactNode[]; end: number } {
+  interface Frame {
+    readonly section?: TimelineSection;
+    readonly nodes: ReactNode[];
+    end: number;
+  }
+  const stack: Frame[] = [{ nodes: [], end: 0 }];
+  const top = () => stack[stack.length - 1]!;
+  const spaceTo = (at: number, key: string) => {
+    const frame = top();
+    if (at - frame.end >= 0.5) frame.nodes.push(<div key={key} style={{ height: at - frame.end }} />);
+    frame.end = Math.max(frame.end, at);
+  };
+  const close = () => {
+    const frame = stack.pop()!;
+    const section = frame.section!;
+    top().nodes.push(
+      <section key={section.key} aria-label={section.groupHeader.name}>
+        {frame.nodes}
+      </section>,
+    );
+    top().end = frame.end;
+  };
+  for (const { index, start, size } of placed) {
+    const row = rows[index]!;
+    while (stack.length > 1 && row.sections[stack.length - 2] !== top().section) close();
+    while (stack.length - 1 < row.sections.length) {
+      spaceTo(start, `gap${stack.length}:${row.key}`);
+      stack.push({ section: row.sections[stack.length - 1], nodes: [], end: start });
+    }
+    spaceTo(start, `gap:${row.key}`);
+    top().nodes.push(draw(row, index));
+    top().end = start + size;
+  }
+  while (stack.length > 1) close();
+  return { nodes: stack[0]!.nodes, end: stack[0]!.end };
+}
+
+/**
+ * The revealed sections of a page as one list of rows, of which only those on screen (and the
+ * headers of the sections they belong to) are drawn; each row's height is measured as drawn.
+ */
+function TimelineRows({
+  sections,
   engine,
-  index,
-  pending,
   page,
 }: {
+  readonly sections: readonly TimelineSection[];
   readonly engine: StaggeredEngine<TimelineSection>;
-  readonly index: number;
-  /** The section this place is to show once its tick comes. */
-  readonly pending: TimelineSection;
   readonly page: PageContext;
 }) {
-  const delivered = useSyncExternalStore(
-    (listener) => engine.subscribe(index, listener),
-    () => engine.sectionAt(index),
+  const filtered = useBloc(FilteredActivitiesBloc);
+  const shown = useShownPlaces(engine, sections.length);
+  const version = useStoreVersion(page.store);
+  const { setting } = page;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new version is a changed section state
+  const rows = useMemo(() => flatten(sections.slice(0, shown), page), [sections, shown, version, setting, page.now]);
+  const list = useRef<HTMLDivElement>(null);
+  const [scrollMargin, setScrollMargin] = useState(0);
+  const headerOf = useMemo(() => {
+    const at = new Map<TimelineSection, number>();
+    rows.forEach((row, i) => {
+      if (row.kind === 'header') at.set(row.section, i);
+    });
+    return at;
+  }, [rows]);
+
+  // new functions only with new rows: the list lays every row out again for a new one
+  const estimateSize = useCallback((i: number) => ESTIMATED_HEIGHT[rows[i]?.kind ?? 'card'], [rows]);
+  const getItemKey = useCallback((i: number) => rows[i]?.key ?? i, [rows]);
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => list.current?.closest<HTMLElement>('[data-testid="parallax-list"]') ?? null,
+    estimateSize,
+    getItemKey,
+    overscan: 2,
+    scrollMargin,
+    observeElementRect: laidOutRect,
+    // the headers of the sections the first row on screen belongs to stay drawn, so that they stick
+    rangeExtractor: (range) => {
+      const drawn = new Set(defaultRangeExtractor(range));
+      for (const section of rows[range.startIndex]?.sections ?? []) {
+        const header = headerOf.get(section);
+        if (header !== undefined) drawn.add(header);
+      }
+      return [...drawn].sort((a, b) => a - b);
+    },
+  });
+
+  // the list's place in the scrolling area, below the job header: read when the header is laid
+  // out anew, never on a draw of the list (that would lay the page out before its frame)
+  useLayoutEffect(() => {
+    const element = list.current;
+    const area = element?.closest('[data-testid="parallax-list"]');
+    if (!element || !area) return;
+    const measure = () => {
+      const margin = element.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop;
+      setScrollMargin((m) => (Math.abs(margin - m) >= 1 ? margin : m));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined' || !element.previousElementSibling) return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element.previousElementSibling);
+    return () => observer.disconnect();
+  }, []);
+
+  const latest = useRef({ page, virtualizer, rows, filtered });
+  latest.current = { page, virtualizer, rows, filtered };
+  const actions = useMemo<RowActions>(() => {
+    /** After the next frame, scroll until the section's end meets the list's end. */
+    const scrollToEnd = (section: TimelineSection) =>
+      requestAnimationFrame(() => {
+        const { virtualizer: v, rows: all } = latest.current;
+        const area = v.scrollElement;
+        // by key: a row left undrawn by a new result holds the section it was made with
+        const last = all.findLastIndex((r) => r.sections.some((s) => s.key === section.key));
+        const end = v.measurementsCache[last]?.end;
+        if (!area || end === undefined) return;
+        area.scrollTo?.({ top: Math.max(0, end - area.clientHeight), behavior: 'smooth' });
+      });
+    const update = (section: TimelineSection, change: (s: SectionState) => SectionState) =>
+      latest.current.page.store.update(section.key, change);
+    return {
+      toggleShowAll(section, scroll) {
+        const { page: p, filtered: bloc } = latest.current;
+        const next = !p.store.get(section, p.setting, p.now).showAllActivities;
+        update(section, (s) => ({ ...s, showAllActivities: next }));
+        bloc.add(new GroupHeaderUpdated(section.groupHeader.copyWith({ showAllActivities: next })));
+        if (scroll) scrollToEnd(section);
+      },
+      toggleRollUp(section) {
+        const { page: p, filtered: bloc } = latest.current;
+        const next = !p.store.get(section, p.setting, p.now).rollUpActivities;
+        update(section, (s) => ({ ...s, rollUpActivities: next }));
+        bloc.add(new GroupHeaderUpdated(section.groupHeader.copyWith({ rollUpActivities: next })));
+      },
+      changeWindow(section, change) {
+        update(section, (s) => ({ ...s, window: change(s.window) }));
+        scrollToEnd(section);
+      },
+      setExpanded: (id, open) => latest.current.page.setExpanded(id, open),
+    };
+  }, []);
+
+  const sticky = setting.showTasks && setting.isTaskSticky;
+  const { nodes, end } = layOut(
+    virtualizer
+      .getVirtualItems()
+      .map((item) => ({ index: item.index, start: item.start - scrollMargin, size: item.size })),
+    rows,
+    (row, index) => {
+      const group =
+        row.kind === 'header' && !row.section.isGroup && row.sections.length > 1 ? row.sections[0] : undefined;
+      const groupHeader = group && headerOf.get(group);
+      const stickAt =
+        !sticky || row.kind !== 'header'
+          ? undefined
+          : row.section.isGroup
+            ? { top: 0, zIndex: 3 }
+            : {
+                top: groupHeader === undefined ? 0 : (virtualizer.measurementsCache[groupHeader]?.size ?? 0),
+                zIndex: 2,
+              };
+      return (
+        <div
+          key={row.key}
+          data-index={index}
+          ref={virtualizer.measureElement}
+          style={stickAt && { position: 'sticky', top: stickAt.top, zIndex: stickAt.zIndex }}
+        >
+          <RowView
+            row={row}
+            setting={setting}
+            actions={actions}
+            expanded={row.kind === 'card' && page.expanded.has(row.activity.id)}
+          />
+        </div>
+      );
+    },
   );
-  const shownBefore = useRef(false);
-  const section = delivered ?? (shownBefore.current ? pending : undefined);
-  if (section) shownBefore.current = true;
-  if (!section) return <Box data-testid="section-placeholder" />;
-  return <SectionView key={section.key} section={section} page={page} />;
+  return (
+    <div ref={list} style={{ paddingBottom: Math.max(0, virtualizer.getTotalSize() - end) }}>
+      {nodes}
+    </div>
+  );
 }
 
 function JobHeader({ job }: { readonly job: Job }) {
@@ -401,11 +713,7 @@ function TimelinePageView({
         {!visited ? null : sections.length === 0 ? (
           <MessageCard title="No items found" detail="Please contact your administrator" />
         ) : (
-          sections.map((section, i) => (
-            // places, not sections: a place keeps what it showed while a new reveal comes
-            // biome-ignore lint/suspicious/noArrayIndexKey: the index is the place
-            <Placeholder key={i} engine={engine} index={i} pending={section} page={page} />
-          ))
+          <TimelineRows sections={sections} engine={engine} page={page} />
         )}
         <Box sx={{ height: 16 }} />
       </ParallaxList>
