@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import {
   currentPage,
@@ -8,6 +8,7 @@ import {
   rollDown,
   sectionNames,
   sectionOf,
+  survey,
 } from './activity_cards';
 import { signIn } from './session';
 import { postedSyncItems } from './sign_in';
@@ -40,15 +41,16 @@ async function search(page: Page, text: string): Promise<void> {
   await expect(sheet).toBeHidden();
 }
 
-/** The first section of the Current page whose view window hides later activities, rolled down. */
-async function sectionWithLaterWork(page: Page): Promise<Locator> {
+/** The name of the first section of the Current page whose view window hides later activities, rolled down. */
+async function sectionWithLaterWork(page: Page): Promise<string> {
   for (const name of await sectionNames(page)) {
-    const section = sectionOf(page, name);
-    await rollDown(section);
-    if (await section.getByRole('button', { name: /^Show next / }).isVisible()) return section;
+    await rollDown(await sectionOf(page, name));
+    if ((await survey(page)).find((s) => s.name === name)?.later) return name;
   }
   throw new Error('No section hides later activities behind its window');
 }
+
+const cardsOf = async (page: Page, name: string) => (await survey(page)).find((s) => s.name === name)?.cards ?? [];
 
 test('after "Load Job" the activities destination shows the job\'s tasks', async ({ page, consoleErrors }) => {
   await signIn(page);
@@ -108,21 +110,19 @@ test('the activities destination: its pages, a card started and uploaded, a sear
   await expect.poll(async () => (await sectionNames(page)).length).toBe(sections.length);
 
   // "Views" lists what the window held back
-  const limited = await sectionWithLaterWork(page);
-  const limitedName = (await limited.getAttribute('aria-label')) ?? '';
-  const before = await limited.locator('[data-activity-id]').count();
+  const limitedName = await sectionWithLaterWork(page);
+  const before = (await cardsOf(page, limitedName)).length;
   await page.getByRole('button', { name: 'Views' }).click();
   await expect(page.getByText('Showing all activities')).toBeVisible();
-  const widened = sectionOf(page, limitedName);
-  await rollDown(widened);
-  await expect.poll(() => widened.locator('[data-activity-id]').count()).toBeGreaterThan(before);
-  await expect(widened.getByRole('button', { name: /^Show next / })).toBeHidden();
+  await rollDown(await sectionOf(page, limitedName));
+  await expect.poll(async () => (await cardsOf(page, limitedName)).length).toBeGreaterThan(before);
+  expect((await survey(page)).find((s) => s.name === limitedName)?.later).toBe(false);
 
   // after a reload the activity is still started
   await page.reload();
   await page.getByRole('button', { name: 'Activities' }).click();
-  const again = sectionOf(page, sectionName);
-  await again.waitFor({ timeout: 30_000 });
+  await currentPage(page).locator('section').first().waitFor({ timeout: 30_000 });
+  const again = await sectionOf(page, sectionName);
   await rollDown(again);
   const reloaded = again.locator(`[data-activity-id="${id}"]`);
   await reloaded.getByRole('button').first().click();

@@ -5,14 +5,73 @@ import { expect } from '../fixtures';
 /** The destination's Current page. */
 export const currentPage = (page: Page) => page.getByRole('tabpanel', { name: 'Current' });
 
-/** The names of the Current page's sections, in order. */
-export const sectionNames = (page: Page) =>
-  currentPage(page)
-    .locator('section')
-    .evaluateAll((all) => all.map((s) => s.getAttribute('aria-label') ?? ''));
+export interface SectionSeen {
+  readonly name: string;
+  /** The ids of its cards. */
+  readonly cards: readonly string[];
+  /** It offers the window chip. */
+  readonly later: boolean;
+}
 
-/** The Current page's section of that name. */
-export const sectionOf = (page: Page, name: string) => currentPage(page).getByRole('region', { name, exact: true });
+/**
+ * Every section of the Current page in list order, with what it showed: the list draws only the
+ * rows on screen, so it is scrolled through from the top, half a screen at a time, and back.
+ */
+export const survey = (page: Page): Promise<SectionSeen[]> =>
+  currentPage(page)
+    .getByTestId('parallax-list')
+    .evaluate(async (list) => {
+      const frame = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      const seen = new Map<string, { cards: Set<string>; later: boolean }>();
+      const look = () => {
+        for (const section of list.querySelectorAll('section')) {
+          const name = section.getAttribute('aria-label') ?? '';
+          const entry = seen.get(name) ?? { cards: new Set<string>(), later: false };
+          for (const card of section.querySelectorAll('[data-activity-id]'))
+            entry.cards.add(card.getAttribute('data-activity-id') ?? '');
+          for (const chip of section.querySelectorAll('[role="button"]'))
+            if (chip.textContent?.startsWith('Show next ')) entry.later = true;
+          seen.set(name, entry);
+        }
+      };
+      const keep = list.scrollTop;
+      list.scrollTop = 0;
+      await frame();
+      for (let step = 0; step < 500; step++) {
+        look();
+        if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1) break;
+        list.scrollTop += list.clientHeight / 2;
+        await frame();
+      }
+      list.scrollTop = keep;
+      await frame();
+      return [...seen].map(([name, e]) => ({ name, cards: [...e.cards], later: e.later }));
+    });
+
+/** The names of the Current page's sections, in order. */
+export const sectionNames = async (page: Page) => (await survey(page)).map((s) => s.name);
+
+/**
+ * The Current page's section of that name, scrolled to the top: the list draws only the rows on
+ * screen, so it is scrolled from its top, half a screen at a time, until the section is drawn.
+ */
+export async function sectionOf(page: Page, name: string): Promise<Locator> {
+  const section = currentPage(page).getByRole('region', { name, exact: true });
+  const list = currentPage(page).getByTestId('parallax-list');
+  await list.evaluate((l) => {
+    l.scrollTop = 0;
+  });
+  await expect(async () => {
+    if ((await section.count()) === 0) {
+      await list.evaluate((l) => {
+        l.scrollTop += l.clientHeight / 2;
+      });
+    }
+    await expect(section.first()).toBeAttached({ timeout: 500 });
+  }).toPass({ timeout: 30_000 });
+  await section.first().evaluate((e) => e.scrollIntoView({ block: 'start' }));
+  return section;
+}
 
 /** From the jobs list: loads JN-1001 and opens the activities destination once its first section shows. */
 export async function openActivities(page: Page): Promise<void> {
@@ -61,7 +120,7 @@ export async function expandStartableCardIn(section: Locator): Promise<Locator |
  */
 export async function expandNotStartedCard(page: Page): Promise<{ card: Locator; sectionName: string }> {
   for (const sectionName of await sectionNames(page)) {
-    const card = await expandStartableCardIn(sectionOf(page, sectionName));
+    const card = await expandStartableCardIn(await sectionOf(page, sectionName));
     if (card) return { card, sectionName };
   }
   throw new Error('No card of the Current page can be started');
