@@ -114,8 +114,11 @@ test('the activities destination: its pages, a card started and uploaded, a sear
   const before = (await cardsOf(page, limitedName)).length;
   await page.getByRole('button', { name: 'Views' }).click();
   await expect(page.getByText('Showing all activities')).toBeVisible();
-  await rollDown(await sectionOf(page, limitedName));
-  await expect.poll(async () => (await cardsOf(page, limitedName)).length).toBeGreaterThan(before);
+  // the new setting starts every section afresh, rolled up again: rolled down once it is in force
+  await expect(async () => {
+    await rollDown(await sectionOf(page, limitedName));
+    expect((await cardsOf(page, limitedName)).length).toBeGreaterThan(before);
+  }).toPass({ timeout: 30_000 });
   expect((await survey(page)).find((s) => s.name === limitedName)?.later).toBe(false);
 
   // after a reload the activity is still started
