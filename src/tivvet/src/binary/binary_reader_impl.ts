@@ -324,7 +324,7 @@ export class BinaryReaderImpl extends BinaryReader implements ValueSource {
 
   private skipText(count: number): void {
     this.need(count);
-    checkUtf8(this.buffer, this.offset, count);
+    checkUtf8(this.buffer, this.offset, count, this.view);
     this.offset += count;
   }
 

@@ -159,11 +159,22 @@ export class KeyIndex {
     }
   }
 
+  /** The frames in key order, as `values` yields them, without a generator's cost per entry. */
   valuesArray(): Frame[] {
-    if (this.live === 0) return this.writes.valuesArray();
+    const writes = this.writes.valuesArray();
+    if (this.live === 0) return writes;
     const out = new Array<Frame>(this.length);
     let i = 0;
-    for (const frame of this.values()) out[i++] = frame;
+    let w = 0;
+    for (let place = 0; place < this.total; place++) {
+      if (this.dead[place] !== 0) continue;
+      if (w < writes.length) {
+        const key = this.keyAt(place);
+        while (w < writes.length && defaultKeyComparator(writes[w]!.key, key) < 0) out[i++] = writes[w++]!;
+      }
+      out[i++] = this.frameAt(place);
+    }
+    while (w < writes.length) out[i++] = writes[w++]!;
     return out;
   }
 

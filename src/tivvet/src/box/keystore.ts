@@ -108,9 +108,9 @@ export class Keystore {
 
   /** The values of all live frames in key order (a copy). */
   getValues(): unknown[] {
-    const out = new Array<unknown>(this.store.length);
-    let i = 0;
-    for (const frame of this.store.values()) out[i++] = frame.value;
+    const frames = this.store.valuesArray();
+    const out = new Array<unknown>(frames.length);
+    for (let i = 0; i < frames.length; i++) out[i] = frames[i]!.value;
     return out;
   }
 

@@ -107,10 +107,16 @@ describe('checking UTF-8 without decoding it', () => {
         }
       }
     }
-    const disagreements = sequences.filter((s) => {
+    const ascii = (n: number) => new Array<number>(n).fill(0x41);
+    const disagreements = sequences.filter((s, n) => {
+      const expected = decodes(Uint8Array.from(s));
       // inside a larger array, as a text lies in a file image
       const image = Uint8Array.from([0x41, ...s, 0xe2]);
-      return isWellFormedUtf8(image, 1, s.length) !== decodes(Uint8Array.from(s));
+      if (isWellFormedUtf8(image, 1, s.length) !== expected) return true;
+      // between runs of ASCII long enough for the word-wide steps, each sequence at one of the alignments
+      const text = [...ascii(9 + (n % 8)), ...s, ...ascii(9)];
+      const wide = Uint8Array.from([0xe2, ...text, 0xe2]);
+      return isWellFormedUtf8(wide, 1, text.length, new DataView(wide.buffer)) !== expected;
     });
     expect(disagreements).toEqual([]);
   });

@@ -48,12 +48,17 @@ export function decodeUtf8(bytes: Uint8Array, offset: number, length: number): s
 /**
  * Whether the bytes are well-formed UTF-8, by the rules of the strict decoder: no overlong forms, no
  * surrogates, nothing above U+10FFFF, no cut sequence. Builds nothing, so an opening can check texts
- * that it does not decode yet.
+ * that it does not decode yet. With a view over the same bytes, runs of ASCII are passed eight bytes
+ * a step (a box's texts are mostly ASCII, and byte by byte they cost as much as decoding them).
  */
-export function isWellFormedUtf8(bytes: Uint8Array, offset: number, length: number): boolean {
+export function isWellFormedUtf8(bytes: Uint8Array, offset: number, length: number, view?: DataView): boolean {
   const end = offset + length;
   let i = offset;
   while (i < end) {
+    if (view !== undefined) {
+      while (i + 8 <= end && ((view.getUint32(i, true) | view.getUint32(i + 4, true)) & 0x80808080) === 0) i += 8;
+      if (i === end) break;
+    }
     const b = bytes[i]!;
     if (b < 0x80) {
       i++;
@@ -85,8 +90,8 @@ export function isWellFormedUtf8(bytes: Uint8Array, offset: number, length: numb
 }
 
 /** Decodes strictly, as `decodeUtf8` does, throwing the decoder's own error for malformed bytes. */
-export function checkUtf8(bytes: Uint8Array, offset: number, length: number): void {
-  if (!isWellFormedUtf8(bytes, offset, length)) decoder.decode(bytes.subarray(offset, offset + length));
+export function checkUtf8(bytes: Uint8Array, offset: number, length: number, view?: DataView): void {
+  if (!isWellFormedUtf8(bytes, offset, length, view)) decoder.decode(bytes.subarray(offset, offset + length));
 }
 
 /** How many short texts `ShortTextCache` remembers (a power of two). */
