@@ -442,13 +442,13 @@ function useShownPlaces(engine: StaggeredEngine<TimelineSection>, places: number
     },
     [engine, places],
   );
-  const delivered = useSyncExternalStore(subscribe, () => {
-    let n = 0;
-    while (n < places && engine.sectionAt(n) !== undefined) n++;
-    return n;
-  });
   const shownBefore = useRef(0);
-  const shown = Math.min(places, Math.max(delivered, shownBefore.current));
+  // a tick that fills a place already showing a section changes nothing: no redraw for it
+  const shown = useSyncExternalStore(subscribe, () => {
+    let delivered = 0;
+    while (delivered < places && engine.sectionAt(delivered) !== undefined) delivered++;
+    return Math.min(places, Math.max(delivered, shownBefore.current));
+  });
   shownBefore.current = shown;
   return shown;
 }
