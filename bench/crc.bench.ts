@@ -25,8 +25,16 @@ await server.listen();
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs, headless: true });
 try {
   const page = await browser.newPage();
-  await page.goto(`${server.resolvedUrls!.local[0]}bench/browser/crc.html`);
-  await page.waitForFunction(() => 'measureCrcKernels' in window);
+  // a module request lost to a change of the machine's network leaves the page without its script: load it again
+  for (let attempt = 1; ; attempt++) {
+    await page.goto(`${server.resolvedUrls!.local[0]}bench/browser/crc.html`);
+    try {
+      await page.waitForFunction(() => 'measureCrcKernels' in window, null, { timeout: 20_000 });
+      break;
+    } catch (error) {
+      if (attempt === 3) throw error;
+    }
+  }
   const result = await page.evaluate(() =>
     (window as unknown as { measureCrcKernels: typeof measureCrcKernels }).measureCrcKernels(),
   );

@@ -1,68 +1,100 @@
 /**
  * The CRC-32 micro-benchmark's measurement, shared by Node and the browser: each of the platform's
- * CRCs over frames of one length laid end to end in a few MiB (as an opening walks a file), in
- * nanoseconds per frame, beside the JavaScript CRC.
+ * CRCs walking a fresh copy of a few MiB of frames of one length (as an opening walks a file it has
+ * just read), in nanoseconds per frame, and its ratio to the JavaScript CRC of the same round.
  */
 import { Crc32 } from '../src/tivvet/src/crypto/crc32.ts';
-import { jsCrc32 } from '../src/tivvet/src/crypto/crc32_js.ts';
+import { type Crc32Kernel, jsCrc32 } from '../src/tivvet/src/crypto/crc32_js.ts';
 import { createNodeCrc32 } from '../src/tivvet/src/crypto/crc32_node.ts';
 import { createWasmCrc32 } from '../src/tivvet/src/crypto/crc32_wasm.ts';
 
 export const CRC_LENGTHS = [8, 16, 32, 48, 64, 96, 128, 192, 256, 384, 512, 768, 1024, 2048, 4096, 16384, 65536];
 
-const BYTES = 4 << 20;
-const REPEATS = 15;
-/** Walks over the frames in one sample, so that it lasts well beyond the browser's coarse clock. */
-const PASSES = 4;
+/** Long enough for a walk to last many ticks of the browser's coarse clock. */
+const BYTES = 8 << 20;
+const ROUNDS = 15;
 
-type Run = (offset: number, length: number) => number;
+type Walk = (bytes: Uint8Array, view: DataView, step: number, length: number) => number;
 
-/** Each kernel's nanoseconds per frame at each of CRC_LENGTHS, the JavaScript CRC first. */
-export function measureCrcKernels(): { names: string[]; rows: { length: number; ns: number[] }[] } {
-  const bytes = new Uint8Array(BYTES);
-  for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 2654435761) >>> 24;
-  const view = new DataView(bytes.buffer);
-  const runs: [string, Run][] = [['js', (o, n) => jsCrc32.update(bytes, o, n, view)]];
-  const node = createNodeCrc32();
-  if (node) runs.push(['node zlib', (o, n) => node.update(bytes, o, n)]);
-  const wasm = createWasmCrc32();
-  if (wasm) runs.push(['wasm', (o, n) => wasm.update(bytes, o, n)]);
-  runs.push(['engine', (o, n) => Crc32.compute(bytes, o, n, view)]);
+// One walk per CRC, each its own function, so that every call site sees one CRC only (as the
+// engine's do) and may inline it.
+const walkJs: Walk = (bytes, view, step, length) => {
+  let sink = 0;
+  for (let at = 0; at + length <= bytes.length; at += step) sink ^= jsCrc32.update(bytes, at, length, view);
+  return sink;
+};
+const walkEngine: Walk = (bytes, view, step, length) => {
+  let sink = 0;
+  for (let at = 0; at + length <= bytes.length; at += step) sink ^= Crc32.compute(bytes, at, length, view);
+  return sink;
+};
+const walkWith =
+  (kernel: Crc32Kernel): Walk =>
+  (bytes, _view, step, length) => {
+    let sink = 0;
+    for (let at = 0; at + length <= bytes.length; at += step) sink ^= kernel.update(bytes, at, length);
+    return sink;
+  };
+
+const median = (samples: number[]) => [...samples].sort((a, b) => a - b)[samples.length >> 1]!;
+
+export interface CrcFigures {
+  readonly names: string[];
+  /** Per length: each CRC's median nanoseconds per frame and median ratio to the JavaScript CRC. */
+  readonly rows: { length: number; ns: number[]; ratio: number[] }[];
+}
+
+/** Each CRC's figures at each of CRC_LENGTHS, the JavaScript CRC first. */
+export function measureCrcKernels(): CrcFigures {
+  const source = new Uint8Array(BYTES);
+  for (let i = 0; i < source.length; i++) source[i] = (i * 2654435761) >>> 24;
+  const walks: [string, Walk][] = [['js', walkJs]];
+  // only one of the two is there on a platform, so the shared walk sees one kernel
+  const fast = createNodeCrc32() ?? createWasmCrc32();
+  if (fast) walks.push([globalThis.process?.versions?.node ? 'node zlib' : 'wasm', walkWith(fast)]);
+  walks.push(['engine', walkEngine]);
 
   const rows = CRC_LENGTHS.map((length) => {
     // an odd step, so frames start at every alignment
     const step = length + 5;
-    const frames = Math.max(1, Math.floor((BYTES - length) / step));
-    // the systems take turns, so that a change in the machine's load falls on all of them alike
-    const samples: number[][] = runs.map(() => []);
+    const frames = Math.floor((BYTES - length) / step) + 1;
+    const ns: number[][] = walks.map(() => []);
+    const ratio: number[][] = walks.map(() => []);
     let sink = 0;
-    for (let r = 0; r < REPEATS + 1; r++) {
-      runs.forEach(([, run], k) => {
+    // the CRCs take turns, each starting a round in its turn, and are compared within a round, so
+    // that a change in the machine's load falls on all of them alike
+    for (let round = 0; round <= ROUNDS; round++) {
+      const ms: number[] = [];
+      for (let k = 0; k < walks.length; k++) {
+        const which = (k + round) % walks.length;
+        const bytes = source.slice();
+        const view = new DataView(bytes.buffer);
         const start = performance.now();
-        for (let p = 0; p < PASSES; p++) for (let f = 0; f < frames; f++) sink ^= run(f * step, length);
-        const ms = performance.now() - start;
-        if (r > 0) samples[k]!.push((ms * 1e6) / (PASSES * frames));
+        sink ^= walks[which]![1](bytes, view, step, length);
+        ms[which] = performance.now() - start;
+      }
+      if (round === 0) continue; // warming up
+      ms.forEach((m, k) => {
+        ns[k]!.push((m * 1e6) / frames);
+        ratio[k]!.push(m / ms[0]!);
       });
     }
     if (sink === 0.5) console.log(sink);
-    // the least disturbed run of each
-    const ns = samples.map((s) => Math.min(...s));
-    return { length, ns };
+    return { length, ns: ns.map(median), ratio: ratio.map(median) };
   });
-  return { names: runs.map(([name]) => name), rows };
+  return { names: walks.map(([name]) => name), rows };
 }
 
 /** The table of one platform's figures: nanoseconds per frame and each one's ratio to the JavaScript CRC. */
-export function crcTable(title: string, result: ReturnType<typeof measureCrcKernels>): string {
+export function crcTable(title: string, result: CrcFigures): string {
   const { names, rows } = result;
   const lines = [
-    `\n${title}: ns per frame (ratio to js)`,
+    `\n${title}: ns per frame (ratio to js in the same round)`,
     `| length | ${names.join(' | ')} |`,
     `| ---: | ${names.map(() => '---:').join(' | ')} |`,
   ];
-  for (const { length, ns } of rows) {
-    const js = ns[0]!;
-    lines.push(`| ${length} | ${ns.map((v) => `${v.toFixed(0)} (${(v / js).toFixed(2)})`).join(' | ')} |`);
+  for (const { length, ns, ratio } of rows) {
+    lines.push(`| ${length} | ${ns.map((v, k) => `${v.toFixed(0)} (${ratio[k]!.toFixed(2)})`).join(' | ')} |`);
   }
   return lines.join('\n');
 }

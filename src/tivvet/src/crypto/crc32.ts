@@ -6,8 +6,12 @@ import { type Crc32Kernel, javaScriptCrc32 } from './crc32_js';
 import { createNodeCrc32 } from './crc32_node';
 import { createWasmCrc32 } from './crc32_wasm';
 
-/** The lengths from which the faster code wins, measured with `npm run bench:crc`. */
-export const CRC32_FAST_FROM = { node: 512, wasm: 256 } as const;
+/**
+ * The lengths from which the faster code wins, measured with `npm run bench:crc` (a walk over a
+ * freshly read file's frames). WebAssembly copies each frame into its memory first, which costs
+ * more on bytes just read than on bytes just written; from 1 KiB on it wins on both.
+ */
+export const CRC32_FAST_FROM = { node: 640, wasm: 1024 } as const;
 
 const fast: { readonly kernel: Crc32Kernel; readonly from: number } | undefined = (() => {
   const node = createNodeCrc32();

@@ -1,6 +1,8 @@
 // CRC-32 in WebAssembly, sixteen bytes a step (slicing-by-16). In the browser its loop takes about
-// half the JavaScript time; each call first copies the bytes into the module's memory, which leaves
-// about 0.85 of the JavaScript time on an activity's frame and loses below a few hundred bytes.
+// half the JavaScript time, but each call first copies the bytes into the module's memory, which
+// costs about 100 ns and more on bytes not yet in the cache: over a file it has just read it wins
+// from about 1 KiB (0.6 of the JavaScript time at 8 KiB), on bytes already in the cache from a few
+// hundred.
 // There is one module instance and one memory for the whole page, made once and kept: a memory per
 // caller costs more than the CRC saves.
 //
