@@ -44,35 +44,14 @@ export class KeyIndex {
   /** The place of a live loaded key, or -1. */
   private find(key: TivvetKey): number {
     if (this.live === 0) return -1;
-    let lo: number;
-    let hi: number;
+    let place: number;
     if (typeof key === 'number') {
-      const keys = this.intKeys;
-      lo = 0;
-      hi = this.intCount - 1;
-      while (lo <= hi) {
-        const mid = (lo + hi) >>> 1;
-        const k = keys[mid]!;
-        if (k < key) lo = mid + 1;
-        else if (k > key) hi = mid - 1;
-        else return this.dead[mid] === 0 ? mid : -1;
-      }
-      return -1;
+      place = search(this.intKeys, this.intCount, key);
+    } else {
+      place = search(this.textKeys, this.textKeys.length, key);
+      if (place >= 0) place += this.intCount;
     }
-    const keys = this.textKeys;
-    lo = 0;
-    hi = keys.length - 1;
-    while (lo <= hi) {
-      const mid = (lo + hi) >>> 1;
-      const k = keys[mid]!;
-      if (k < key) lo = mid + 1;
-      else if (k > key) hi = mid - 1;
-      else {
-        const place = this.intCount + mid;
-        return this.dead[place] === 0 ? place : -1;
-      }
-    }
-    return -1;
+    return place >= 0 && this.dead[place] === 0 ? place : -1;
   }
 
   private keyAt(place: number): TivvetKey {
@@ -290,6 +269,20 @@ export class KeyIndex {
     this.frames = new Array(size);
     this.source = source;
   }
+}
+
+/** The place of `key` among the first `count` of the sorted `keys`, or -1. */
+function search<K extends number | string>(keys: ArrayLike<K>, count: number, key: K): number {
+  let lo = 0;
+  let hi = count - 1;
+  while (lo <= hi) {
+    const mid = (lo + hi) >>> 1;
+    const k = keys[mid]!;
+    if (k < key) lo = mid + 1;
+    else if (k > key) hi = mid - 1;
+    else return mid;
+  }
+  return -1;
 }
 
 /** Below this many frames, an integer key and a place pack into one float64 without loss. */

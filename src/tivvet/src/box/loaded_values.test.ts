@@ -77,16 +77,6 @@ function encoded(e: TivvetImpl, value: unknown): Uint8Array {
   return writer.toBytes().slice();
 }
 
-function concat(parts: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
-}
-
 const f64 = (x: number) => {
   const bytes = new Uint8Array(8);
   new DataView(bytes.buffer).setFloat64(0, x, true);
@@ -191,7 +181,7 @@ describe('values loaded from a box file', () => {
     const stale = Array.from({ length: 100 }, (_, i) => rawFrame(i, encoded(e, `old ${i}`)));
     const live = Array.from({ length: 100 }, (_, i) => rawFrame(i, encoded(e, record(i))));
     await fs.mkdirp('home');
-    await fs.writeWhole(data('moved'), concat([...stale, ...live]));
+    await fs.writeWhole(data('moved'), Buffer.concat([...stale, ...live]));
 
     const box = (await e.openBox('moved')) as BoxImpl<unknown>;
     const before = box.keystore.get(0)!.offset;
@@ -199,7 +189,7 @@ describe('values loaded from a box file', () => {
     await box.compact();
     expect(box.keystore.get(0)!.offset).toBe(0);
     expect(before).toBeGreaterThan(0);
-    expect(fs.peek(data('moved'))!.length).toBe(concat(live).length);
+    expect(fs.peek(data('moved'))!.length).toBe(Buffer.concat(live).length);
     // values never used before the compaction, and one used before it
     expect(box.get(0)).toEqual(record(0));
     expect(box.get(99)).toEqual(record(99));
@@ -278,7 +268,7 @@ describe('values loaded from a box file', () => {
   it.each(damaged)('fail the opening on %s, far into a large file, and leave the file as it was', async (_, value) => {
     const fs = new MemoryFileSystem();
     const e = engine(fs);
-    const bytes = concat([...goodFrames.slice(0, 2600), rawFrame(5000, value), ...goodFrames.slice(2600)]);
+    const bytes = Buffer.concat([...goodFrames.slice(0, 2600), rawFrame(5000, value), ...goodFrames.slice(2600)]);
     await fs.mkdirp('home');
     await fs.writeWhole(data('bad'), bytes);
 
