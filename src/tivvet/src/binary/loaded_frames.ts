@@ -6,7 +6,7 @@ import type { Frame, ValueSource } from './frame';
 export class LoadedFrames {
   count = 0;
   readonly keys: TivvetKey[] = [];
-  /** Each frame's offset in the image (and in the file as read). */
+  /** Each frame's offset in the image (and in the file as read); 32 bits, as the image is read whole into memory. */
   offsets = new Uint32Array(1024);
   lengths = new Uint32Array(1024);
   /** Where each frame's value starts in the image; 0 for a deletion frame. */

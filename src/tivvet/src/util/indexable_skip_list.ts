@@ -1,5 +1,6 @@
-// An ordered map as a skip list of at most 12 levels. Loading a box inserts its keys mostly in
-// ascending order, so an insertion past the last key links in at the remembered tails without a search.
+// An ordered map as a skip list of at most 12 levels. A box's writes mostly come in ascending key
+// order (automatic keys, downloads), so an insertion past the last key links in at the remembered
+// tails without a search.
 
 const MAX_HEIGHT = 12;
 
