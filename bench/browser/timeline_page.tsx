@@ -51,6 +51,7 @@ import {
   ActivitiesScreen,
   ActivitiesScreenBlocs,
 } from '../../src/screens/activities/activities_screen';
+import { buildTimelineSections, TimelinePage } from '../../src/domain/activities/timeline_sections';
 import { ActivityCardServices } from '../../src/screens/activities/activity_card_services';
 import { ActivityScreenHarness } from '../../src/screens/activities/activity_screen_test_support';
 import { AppService } from '../../src/services/app_service';
@@ -131,6 +132,8 @@ let service: AppService | undefined;
 let setting: ActivityTimelineFilterSetting | undefined;
 let prepared: Prepared | undefined;
 let mounted: Mounted | undefined;
+/** Called once the screen's blocs are made. */
+let onMounted: (() => void) | undefined;
 /** Called at the end of every commit inside the body. */
 let onCommit: ((at: number) => void) | undefined;
 
@@ -219,6 +222,7 @@ function found(blocs: ActivitiesScreenBlocs, filteredBloc: FilteredActivitiesBlo
   const { bloc, filterBloc } = blocs.current;
   if (mounted || !bloc || !filterBloc) return;
   mounted = { activitiesBloc: bloc as ActivitiesBloc, filterBloc, filteredBloc };
+  onMounted?.();
 }
 
 function Screen({
@@ -279,37 +283,42 @@ function mount(): Promise<Loaded> {
         }
       });
     };
-    onCommit = () => {
-      const filteredBloc = mounted?.filteredBloc;
-      const state = filteredBloc?.state;
-      if (!(state instanceof FilteredActivitiesSuccess)) return;
-      onCommit = undefined;
-      const engine = state.currentStaggeredEngine;
-      const last = engine.length - 1;
-      console.log(
-        `bench: first result after ${(performance.now() - loadedAt!).toFixed(0)} ms, ${engine.length} sections`,
-      );
-      for (let i = 0; i < engine.length; i += 25)
-        engine.subscribe(i, () =>
-          console.log(`bench: section ${i} at ${(performance.now() - loadedAt!).toFixed(0)} ms`),
-        );
-      engine.subscribe(0, () => {
-        if (firstAt === undefined) void afterPaint().then((t) => (firstAt = t));
-      });
-      engine.subscribe(last, () => {
-        void afterPaint().then(async (lastAt) => {
-          // the first section's frame may come after the handler of the same frame
-          while (firstAt === undefined) await afterPaint();
+    // from the first result on, before it is drawn: its reveal starts when it is drawn
+    const watch = (filteredBloc: FilteredActivitiesBloc) => {
+      const off = filteredBloc.subscribe((state) => {
+        if (!(state instanceof FilteredActivitiesSuccess)) return;
+        off();
+        const engine = state.currentStaggeredEngine;
+        const sections = buildTimelineSections(state.groups, state.setting, TimelinePage.Current).length;
+        if (sections === 0) {
           clearTimeout(timer);
-          resolve({
-            toFirstSection: firstAt - loadedAt!,
-            toLastSection: lastAt - loadedAt!,
-            sections: engine.length,
-            domNodes: domNodes(),
+          reject(new Error('The Current page lists no section.'));
+          return;
+        }
+        console.log(`bench: first result after ${(performance.now() - loadedAt!).toFixed(0)} ms, ${sections} sections`);
+        for (let i = 0; i < sections; i += 25)
+          engine.subscribe(i, () =>
+            console.log(`bench: section ${i} at ${(performance.now() - loadedAt!).toFixed(0)} ms`),
+          );
+        engine.subscribe(0, () => {
+          if (firstAt === undefined) void afterPaint().then((t) => (firstAt = t));
+        });
+        engine.subscribe(sections - 1, () => {
+          void afterPaint().then(async (lastAt) => {
+            // the first section's frame may come after the handler of the same frame
+            while (firstAt === undefined) await afterPaint();
+            clearTimeout(timer);
+            resolve({
+              toFirstSection: firstAt - loadedAt!,
+              toLastSection: lastAt - loadedAt!,
+              sections,
+              domNodes: domNodes(),
+            });
           });
         });
       });
     };
+    onMounted = () => watch(mounted!.filteredBloc);
     const key = new MemoryHistory();
     createRoot(document.getElementById('root')!).render(
       <ActivityScreenHarness>
