@@ -58,6 +58,12 @@ export interface FileHandle {
   close(): Promise<void>;
 }
 
+/** A file opened with `openDataAndRead`: its handle, and its bytes when it was opened (as many as its length). */
+export interface OpenedFile {
+  readonly file: FileHandle;
+  readonly bytes: Uint8Array;
+}
+
 /** An exclusive lock on a whole file, held until released. */
 export interface FileLock {
   readonly path: string;
@@ -84,6 +90,8 @@ export interface FileSystem {
   length(path: string): Promise<number>;
   /** Opens an existing file for reading and writing. */
   openData(path: string): Promise<FileHandle>;
+  /** `openData` and a read of the whole file, as one call: a box's opening costs the browser's worker one message. */
+  openDataAndRead(path: string): Promise<OpenedFile>;
   /** Opens a file for reading and writing, created when absent and emptied when present. */
   openTruncate(path: string): Promise<FileHandle>;
   /** Renames a file, replacing the target. Neither file may be open. */
@@ -121,4 +129,17 @@ export function normalizePath(path: string): string {
 /** Whether canonical path `path` is `folder` or lies under it. */
 export function isSameOrUnder(path: string, folder: string): boolean {
   return folder === '' || path === folder || path.startsWith(`${folder}/`);
+}
+
+/** `openDataAndRead` for a port where each step is cheap: `openData`, then the handle's length and one read. */
+export async function openAndReadThrough(fs: FileSystem, path: string): Promise<OpenedFile> {
+  const file = await fs.openData(path);
+  try {
+    const bytes = new Uint8Array(await file.length());
+    const read = await file.read(bytes, 0);
+    return { file, bytes: read === bytes.length ? bytes : bytes.slice(0, read) };
+  } catch (e) {
+    await file.close().catch(() => {});
+    throw e;
+  }
 }

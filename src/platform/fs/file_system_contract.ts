@@ -67,6 +67,8 @@ export function describeFileSystemContract(
       ['readWhole of a missing file', (fs) => fs.readWhole('d/none'), 'ENOENT'],
       ['length of a missing file', (fs) => fs.length('d/none'), 'ENOENT'],
       ['openData of a missing file', (fs) => fs.openData('d/none'), 'ENOENT'],
+      ['openDataAndRead of a missing file', (fs) => fs.openDataAndRead('d/none'), 'ENOENT'],
+      ['openDataAndRead of a folder', (fs) => fs.openDataAndRead('d'), 'EISDIR'],
       ['openTruncate without its folder', (fs) => fs.openTruncate('none/f'), 'ENOENT'],
       ['writeWhole without its folder', (fs) => fs.writeWhole('none/f', bytes(1)), 'ENOENT'],
       ['appendText without its folder', (fs) => fs.appendText('none/f', 'x'), 'ENOENT'],
@@ -121,6 +123,30 @@ export function describeFileSystemContract(
       expect(await fs.readWhole('n.tivvet')).toEqual(bytes(1, 2, 9, 5));
       expect(await code(h.write(bytes(1), 0))).toBe('ECLOSED');
       expect(await code(r.length())).toBe('ECLOSED');
+    });
+
+    it('opens a file with its bytes, on a handle that sees later writes and that closes alone', async () => {
+      const fs = await make();
+      await fs.createEmptyFile('empty');
+      const empty = await fs.openDataAndRead('empty');
+      expect(empty.bytes).toEqual(bytes());
+      await empty.file.close();
+      await fs.writeWhole('n.tivvet', bytes(1, 2, 3));
+      const other = await fs.openData('n.tivvet');
+      const { file, bytes: read } = await fs.openDataAndRead('n.tivvet');
+      expect(read).toEqual(bytes(1, 2, 3));
+      await file.write(bytes(4), read.length);
+      await file.flush();
+      expect(await file.length()).toBe(4);
+      read[0] = 9; // the bytes are the caller's own
+      await file.close();
+      expect(await code(file.read(new Uint8Array(1), 0))).toBe('ECLOSED');
+      // the other handle on the file stays open
+      const back = new Uint8Array(4);
+      expect(await other.read(back, 0)).toBe(4);
+      expect(back).toEqual(bytes(1, 2, 3, 4));
+      await other.close();
+      expect(await fs.readWhole('n.tivvet')).toEqual(bytes(1, 2, 3, 4));
     });
 
     it('writes a view of a larger buffer as just its bytes, and leaves the caller its buffer', async () => {

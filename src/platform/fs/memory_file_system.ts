@@ -10,6 +10,7 @@ import {
   type FileSystem,
   FileSystemError,
   normalizePath,
+  type OpenedFile,
   pathSegments,
 } from './file_system';
 import { PathSerializer } from './path_serializer';
@@ -24,6 +25,7 @@ export type FsOperation =
   | 'appendText'
   | 'length'
   | 'openData'
+  | 'openDataAndRead'
   | 'openTruncate'
   | 'rename'
   | 'copy'
@@ -288,6 +290,15 @@ export class MemoryFileSystem implements FileSystem {
     return this.serializer.run([p], async () => {
       await this.checkFaults('openData', p);
       return this.track(new MemoryHandle(this, p, this.fileAt(p)));
+    });
+  }
+
+  async openDataAndRead(path: string): Promise<OpenedFile> {
+    const p = normalizePath(path);
+    return this.serializer.run([p], async () => {
+      await this.checkFaults('openDataAndRead', p);
+      const file = this.fileAt(p);
+      return { file: this.track(new MemoryHandle(this, p, file)), bytes: file.data.slice(0, file.size) };
     });
   }
 

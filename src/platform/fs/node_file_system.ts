@@ -11,6 +11,8 @@ import {
   FileSystemError,
   type FileSystemErrorCode,
   normalizePath,
+  type OpenedFile,
+  openAndReadThrough,
   pathSegments,
 } from './file_system';
 import { PathSerializer } from './path_serializer';
@@ -105,6 +107,10 @@ export class NodeFileSystem implements FileSystem {
   async openData(path: string): Promise<FileHandle> {
     // 'r+', not 'a': on Linux a positioned write on an append handle goes to the end anyway
     return this.run('openData', path, async (abs, p) => new NodeHandle(this, p, nodeFs.openSync(abs, 'r+')));
+  }
+
+  openDataAndRead(path: string): Promise<OpenedFile> {
+    return openAndReadThrough(this, path);
   }
 
   async openTruncate(path: string): Promise<FileHandle> {

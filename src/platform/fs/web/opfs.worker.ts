@@ -101,19 +101,14 @@ const operations: {
   },
 
   async open(path, truncate) {
-    const p = key(path);
-    if (lockedPaths.has(p)) throw locked(p);
-    let open = openFiles.get(p);
-    if (open === undefined) {
-      const access = await createAccess(await fileHandle(p, truncate), p);
-      open = { access, handles: new Set() };
-      openFiles.set(p, open);
-    }
-    if (truncate) open.access.truncate(0);
-    const id = nextId++;
-    open.handles.add(id);
-    handles.set(id, p);
-    return id;
+    return (await openOn(key(path), truncate)).id;
+  },
+
+  async openAndRead(path) {
+    const { id, access } = await openOn(key(path), false);
+    const bytes = new Uint8Array(access.getSize());
+    const n = access.read(bytes, { at: 0 });
+    return { handle: id, bytes: n === bytes.length ? bytes : bytes.slice(0, n) };
   },
 
   async read(handle, length, position) {
@@ -211,8 +206,11 @@ const operations: {
     const p = key(path);
     if (lockedPaths.has(p) || openFiles.has(p)) throw locked(p);
     const access = await createAccess(await fileHandle(p, true), p);
-    access.truncate(0);
-    access.flush();
+    // a lock file is normally empty; a flush of an unchanged file would still cost the opening time
+    if (access.getSize() !== 0) {
+      access.truncate(0);
+      access.flush();
+    }
     const id = nextId++;
     locks.set(id, { path: p, access });
     lockedPaths.set(p, id);
@@ -258,6 +256,7 @@ async function handle(request: OpfsRequest): Promise<void> {
       throw new FileSystemError('EIO', '', 'The file system is not ready.');
     const value = await run(...request.args);
     if (value instanceof Uint8Array) transfer.push(value.buffer as ArrayBuffer);
+    else if (request.op === 'openAndRead') transfer.push((value as { bytes: Uint8Array }).bytes.buffer as ArrayBuffer);
     response = { id: request.id, ok: true, value };
   } catch (e) {
     const path = e instanceof FileSystemError ? e.path : typeof request.args[0] === 'string' ? request.args[0] : '';
@@ -268,6 +267,22 @@ async function handle(request: OpfsRequest): Promise<void> {
     };
   }
   self.postMessage(response, transfer);
+}
+
+/** A new handle id on the file, whose access handle is created when it is not open yet. */
+async function openOn(p: string, truncate: boolean): Promise<{ id: number; access: FileSystemSyncAccessHandle }> {
+  if (lockedPaths.has(p)) throw locked(p);
+  let open = openFiles.get(p);
+  if (open === undefined) {
+    const access = await createAccess(await fileHandle(p, truncate), p);
+    open = { access, handles: new Set() };
+    openFiles.set(p, open);
+  }
+  if (truncate) open.access.truncate(0);
+  const id = nextId++;
+  open.handles.add(id);
+  handles.set(id, p);
+  return { id, access: open.access };
 }
 
 function key(path: string): string {

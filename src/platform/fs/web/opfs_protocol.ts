@@ -13,6 +13,8 @@ export interface OpfsOperations {
   length(path: string): number;
   /** Opens a handle on a file (created and emptied with `truncate`); returns its id. */
   open(path: string, truncate: boolean): number;
+  /** `open` of an existing file, with its bytes (transferred) and so without further messages. */
+  openAndRead(path: string): { handle: number; bytes: Uint8Array };
   read(handle: number, length: number, position: number): Uint8Array;
   write(handle: number, bytes: Uint8Array, position: number): void;
   writeAndFlush(handle: number, bytes: Uint8Array, position: number): void;

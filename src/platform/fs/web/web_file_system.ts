@@ -10,6 +10,7 @@ import {
   type FileSystem,
   FileSystemError,
   normalizePath,
+  type OpenedFile,
 } from '../file_system';
 import type { OpfsOperation, OpfsOperations, OpfsRequest, OpfsResponse } from './opfs_protocol';
 
@@ -94,6 +95,11 @@ export class WebFileSystem implements FileSystem {
 
   async openData(path: string): Promise<FileHandle> {
     return new WebHandle(this, normalizePath(path), await this.call('open', path, false));
+  }
+
+  async openDataAndRead(path: string): Promise<OpenedFile> {
+    const { handle, bytes } = await this.call('openAndRead', path);
+    return { file: new WebHandle(this, normalizePath(path), handle), bytes };
   }
 
   async openTruncate(path: string): Promise<FileHandle> {

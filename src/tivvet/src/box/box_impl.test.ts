@@ -231,10 +231,10 @@ describe('opening', () => {
     const fs = new MemoryFileSystem();
     const engine = engineOn(fs);
     await (await engine.openBox('once')).close();
-    const readsBefore = fs.log.filter((o) => o.op === 'readWhole').length;
+    const readsBefore = fs.log.filter((o) => o.op === 'openDataAndRead').length;
     const boxes = await Promise.all([engine.openBox('once'), engine.openBox('ONCE'), engine.openBox('once')]);
     expect(new Set(boxes).size).toBe(1);
-    expect(fs.log.filter((o) => o.op === 'readWhole').length - readsBefore).toBe(1);
+    expect(fs.log.filter((o) => o.op === 'openDataAndRead').length - readsBefore).toBe(1);
     await boxes[0]!.close();
   });
 

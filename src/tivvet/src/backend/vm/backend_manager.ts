@@ -1,5 +1,5 @@
 /** Chooses the files of a box, repairs what an interrupted compaction left, and opens its backend. */
-import type { FileLock, FileSystem } from '../../../../platform/fs/file_system';
+import { type FileLock, type FileSystem, FileSystemError } from '../../../../platform/fs/file_system';
 import { currentFileSystem } from '../../../../platform/fs/file_system_provider';
 import { TivvetError } from '../../tivvet_error';
 import { StorageBackendVm } from './storage_backend_vm';
@@ -21,16 +21,15 @@ export class BackendManager {
     }
     checkBoxName(name);
     const home = trimSlash(path);
-    if (!(await this.fs.exists(home))) await this.fs.mkdirp(home);
 
     // The lock comes before the clean-up: a second opener must not delete or restore the
     // compaction file of a holder that is compacting right now.
     const files = boxFiles(home, name);
-    const lock: FileLock = await this.fs.lockExclusive(files.lock);
+    const lock: FileLock = await this.lockCreatingHome(home, files.lock);
     try {
       const dataPath = await this.cleanUp(files);
       const backend = new StorageBackendVm(this.fs, dataPath, files.lock, files.compaction, lock);
-      await backend.open();
+      await backend.openAndLoad();
       return backend;
     } catch (e) {
       await lock.release({ deleteFile: true }).catch(() => {});
@@ -52,10 +51,23 @@ export class BackendManager {
     return (await this.fs.exists(files.data)) || (await this.fs.exists(files.compaction)) || this.fs.exists(files.lock);
   }
 
+  /** The box's lock; its folder is created only when the lock finds it missing. */
+  private async lockCreatingHome(home: string, lockPath: string): Promise<FileLock> {
+    try {
+      return await this.fs.lockExclusive(lockPath);
+    } catch (e) {
+      if (!(e instanceof FileSystemError && e.code === 'ENOENT')) throw e;
+    }
+    await this.fs.mkdirp(home);
+    return this.fs.lockExclusive(lockPath);
+  }
+
   private async cleanUp(files: BoxFiles): Promise<string> {
-    if (await this.fs.exists(files.data)) {
-      if (await this.fs.exists(files.compaction)) await this.fs.remove(files.compaction);
-    } else if (await this.fs.exists(files.compaction)) {
+    // both are asked at once: the browser's worker answers them back to back
+    const [data, compaction] = await Promise.all([this.fs.exists(files.data), this.fs.exists(files.compaction)]);
+    if (data) {
+      if (compaction) await this.fs.remove(files.compaction);
+    } else if (compaction) {
       console.log('Restoring compacted file.');
       await this.fs.rename(files.compaction, files.data);
     } else {

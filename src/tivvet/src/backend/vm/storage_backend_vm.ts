@@ -17,7 +17,7 @@ import type { FileHandle, FileLock, FileSystem } from '../../../../platform/fs/f
 import { BinaryReaderImpl } from '../../binary/binary_reader_impl';
 import { BinaryWriterImpl } from '../../binary/binary_writer_impl';
 import type { Frame } from '../../binary/frame';
-import type { FrameSink } from '../../binary/frame_helper';
+import { FrameHelper, type FrameSink } from '../../binary/frame_helper';
 import { BufferedFileReader } from '../../io/buffered_file_reader';
 import { BufferedFileWriter } from '../../io/buffered_file_writer';
 import { FrameIoHelper } from '../../io/frame_io_helper';
@@ -40,6 +40,8 @@ export class StorageBackendVm implements StorageBackend<Frame> {
   private registry: TypeRegistry | undefined;
   private writer: BinaryWriterImpl | undefined;
   private initialized = false;
+  /** The data file's bytes read by `openAndLoad`, until `initialize` parses them. */
+  private loaded: Uint8Array | undefined;
   private compactionScheduled = false;
   private compactionFailure: unknown;
   /** Set when a failed append could not be cut off again: the file's tail is unknown, so writes stop. */
@@ -57,6 +59,17 @@ export class StorageBackendVm implements StorageBackend<Frame> {
     private lock?: FileLock,
   ) {
     this.frameHelper = new FrameIoHelper(fs);
+  }
+
+  /**
+   * Opens the data file and reads it whole for `initialize`, in one call (the lock must be held):
+   * the write offset becomes its length.
+   */
+  async openAndLoad(): Promise<void> {
+    const { file, bytes } = await this.fs.openDataAndRead(this.path);
+    this.writeOffset = bytes.length;
+    this.file = file;
+    this.loaded = bytes;
   }
 
   /** Opens the data file; the write offset becomes its length. */
@@ -79,7 +92,10 @@ export class StorageBackendVm implements StorageBackend<Frame> {
     return this.sync.syncReadWrite(async () => {
       const file = this.openFile();
       this.lock ??= await this.fs.lockExclusive(this.lockPath);
-      const recoveryOffset = await this.frameHelper.framesFromFile(this.path, keystore, registry);
+      const loaded = this.loaded;
+      this.loaded = undefined;
+      const bytes = loaded ?? (await this.frameHelper.readFile(this.path));
+      const recoveryOffset = FrameHelper.framesFromBytes(bytes, keystore, registry);
       if (recoveryOffset !== -1) {
         console.log('Recovering corrupted box.');
         await file.truncate(recoveryOffset);
