@@ -281,6 +281,31 @@ export function describeFileSystemContract(
         expect(await code(fs.lockExclusive('h/n.lock'))).toBe('ELOCKED');
         await theirs.release({ deleteFile: true });
       });
+
+      it('sees a folder that another owner deleted and made again', async () => {
+        const fs = await make();
+        const second = await other(fs);
+        await fs.mkdirp('h/d');
+        await fs.writeWhole('h/a', bytes(1));
+        expect(await fs.exists('h/a')).toBe(true);
+        await second.removeRecursive('h');
+        await second.mkdirp('h/d');
+        await second.writeWhole('h/b', bytes(2));
+        expect(await fs.exists('h/a')).toBe(false);
+        expect(await fs.exists('h/b')).toBe(true);
+        expect(await fs.readWhole('h/b')).toEqual(bytes(2));
+        expect(await code(fs.readWhole('h/a'))).toBe('ENOENT');
+        await second.removeRecursive('h');
+        await second.mkdirp('h');
+        await second.writeWhole('h/c', bytes(3));
+        expect((await fs.list('h')).map((e) => e.name)).toEqual(['c']);
+        await second.removeRecursive('h');
+        expect(await code(fs.syncDirectory('h'))).toBe('ENOENT');
+        await fs.mkdirp('h/d');
+        const lock = await fs.lockExclusive('h/d/n.lock');
+        expect(await second.exists('h/d/n.lock')).toBe(true);
+        await lock.release({ deleteFile: true });
+      });
     }
   });
 }

@@ -40,6 +40,13 @@ const handles = new Map<number, string>();
 const locks = new Map<number, HeldLock>();
 const lockedPaths = new Map<string, number>();
 let nextId = 1;
+/**
+ * Folder handles by canonical path: a lookup then costs the browser one call instead of one per
+ * folder. Another worker may delete a folder behind a cached handle, so an operation that meets a
+ * missing entry after using the cache runs once more on fresh lookups (see `handle`).
+ */
+const folders = new Map<string, FileSystemDirectoryHandle>();
+let usedCachedFolder = false;
 
 const encoder = new TextEncoder();
 
@@ -50,6 +57,7 @@ const operations: {
     let dir = await navigator.storage.getDirectory();
     for (const segment of pathSegments(rootPath)) dir = await dir.getDirectoryHandle(segment, { create: true });
     root = dir;
+    folders.clear();
   },
 
   async exists(path) {
@@ -199,7 +207,9 @@ const operations: {
     // the private file system refuses to delete a file while a handle holds it
     releaseUnder(p);
     const { parent, name } = parentAndName(p);
-    await (await directory(parent, false, p)).removeEntry(name, { recursive: true });
+    const dir = await directory(parent, false, p);
+    for (const folder of [...folders.keys()]) if (isSameOrUnder(folder, p)) folders.delete(folder);
+    await dir.removeEntry(name, { recursive: true });
   },
 
   async lock(path) {
@@ -236,7 +246,7 @@ const operations: {
 
   async syncDirectory(path) {
     // the private file system has no folder sync; a rename is durable once it has resolved
-    await directory(pathSegments(path), false, path);
+    await directory(pathSegments(path), false, path, false);
   },
 };
 
@@ -254,7 +264,15 @@ async function handle(request: OpfsRequest): Promise<void> {
     const run = operations[request.op] as (...args: unknown[]) => Promise<unknown>;
     if (request.op !== 'init' && root === undefined)
       throw new FileSystemError('EIO', '', 'The file system is not ready.');
-    const value = await run(...request.args);
+    usedCachedFolder = false;
+    let value: unknown;
+    try {
+      value = await run(...request.args);
+    } catch (e) {
+      if (!usedCachedFolder || codeOf(e) !== 'ENOENT') throw e;
+      folders.clear();
+      value = await run(...request.args);
+    }
     if (value instanceof Uint8Array) transfer.push(value.buffer as ArrayBuffer);
     else if (request.op === 'openAndRead') transfer.push((value as { bytes: Uint8Array }).bytes.buffer as ArrayBuffer);
     response = { id: request.id, ok: true, value };
@@ -296,7 +314,19 @@ function parentAndName(path: string): { parent: string[]; name: string } {
   return { parent: segments, name };
 }
 
-async function directory(segments: string[], create: boolean, path: string): Promise<FileSystemDirectoryHandle> {
+/** The folder's handle; a creating lookup, or one with `cached` false, asks the browser afresh. */
+async function directory(
+  segments: string[],
+  create: boolean,
+  path: string,
+  cached = !create,
+): Promise<FileSystemDirectoryHandle> {
+  const k = segments.join('/');
+  const known = cached ? folders.get(k) : undefined;
+  if (known !== undefined) {
+    usedCachedFolder = true;
+    return known;
+  }
   let dir = root!;
   for (const segment of segments) {
     try {
@@ -305,6 +335,7 @@ async function directory(segments: string[], create: boolean, path: string): Pro
       throw asPortError(e, path, 'ENOTDIR');
     }
   }
+  if (segments.length > 0) folders.set(k, dir);
   return dir;
 }
 
@@ -322,23 +353,21 @@ async function entryKind(path: string): Promise<'file' | 'directory' | undefined
   const segments = pathSegments(path);
   const name = segments.pop();
   if (name === undefined) return 'directory';
-  let dir: FileSystemDirectoryHandle;
-  try {
-    dir = await directory(segments, false, path);
-  } catch {
-    return undefined;
-  }
-  try {
-    await dir.getFileHandle(name);
-    return 'file';
-  } catch {
+  for (const cached of [true, false]) {
+    let dir: FileSystemDirectoryHandle;
     try {
-      await dir.getDirectoryHandle(name);
-      return 'directory';
+      dir = await directory(segments, false, path, cached);
     } catch {
       return undefined;
     }
+    // both asked at once: a missing entry then costs one wait on the browser instead of two
+    const [file, folder] = await Promise.allSettled([dir.getFileHandle(name), dir.getDirectoryHandle(name)]);
+    if (file.status === 'fulfilled') return 'file';
+    if (folder.status === 'fulfilled') return 'directory';
+    // a cached folder may have been deleted by another worker: only a fresh lookup tells
+    if (!cached || segments.length === 0) return undefined;
   }
+  return undefined;
 }
 
 async function createAccess(handle: FileSystemFileHandle, path: string): Promise<FileSystemSyncAccessHandle> {
