@@ -1,4 +1,3 @@
-import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ActivitiesBloc } from '../../bloc/activities/activities_bloc';
 import { activity, jobOnDevice, task } from '../../bloc/activities/activities_test_support';
