@@ -107,6 +107,8 @@ export async function modalsClosed(): Promise<void> {
  */
 export async function untilInAct(condition: () => boolean, timeoutMs = 5000): Promise<void> {
   const end = performance.now() + timeoutMs;
-  while (!condition() && performance.now() < end) await settle();
+  // at least one turn, so that what the last step set going is drawn inside act, not after it
+  do await settle();
+  while (!condition() && performance.now() < end);
   if (!condition()) throw new Error(`still not so after ${timeoutMs} ms: ${condition}`);
 }
